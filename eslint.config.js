@@ -1,0 +1,46 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const deviceModules = [
+  'expo-secure-store',
+  'expo-local-authentication',
+  'expo-linking',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'web-build/*', 'e2e-results/*', 'bench/build/*', 'node_modules/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...deviceModules.map((name) => ({
+              name,
+              message: 'Device services are reached through src/platform.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'AppState'],
+              message: 'Device services are reached through src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);
