@@ -12,7 +12,14 @@ const deviceModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'web-build/*', 'e2e-results/*', 'bench/build/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'web-build/*',
+      'e2e-results/*',
+      'bench/build/*',
+      'node_modules/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

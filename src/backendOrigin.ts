@@ -8,7 +8,9 @@ export const DEVELOPMENT_BACKEND_ORIGIN = 'http://127.0.0.1:8787/';
 
 export function parseBackendOrigin(value: string | undefined): string {
   if (value === undefined || value.trim() === '') {
-    throw new Error('EXPO_PUBLIC_BACKEND_ORIGIN is not set: give the backend origin, e.g. https://example.com/');
+    throw new Error(
+      'EXPO_PUBLIC_BACKEND_ORIGIN is not set: give the backend origin, e.g. https://example.com/',
+    );
   }
   const text = value.trim();
   let url: URL;
@@ -32,6 +34,7 @@ export function parseBackendOrigin(value: string | undefined): string {
 
 /** The origin for a build: the given one, or in development the local demo backend. */
 export function resolveBackendOrigin(value: string | undefined, development: boolean): string {
-  if (development && (value === undefined || value.trim() === '')) return DEVELOPMENT_BACKEND_ORIGIN;
+  if (development && (value === undefined || value.trim() === ''))
+    return DEVELOPMENT_BACKEND_ORIGIN;
   return parseBackendOrigin(value);
 }

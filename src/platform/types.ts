@@ -75,14 +75,7 @@ export interface LaunchLinks {
 }
 
 export type ConnectionKind =
-  | 'bluetooth'
-  | 'wifi'
-  | 'ethernet'
-  | 'mobile'
-  | 'vpn'
-  | 'satellite'
-  | 'other'
-  | 'none';
+  'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'satellite' | 'other' | 'none';
 
 /** Network reachability: which link kinds are up, and a stream of changes. */
 export interface Reachability {

@@ -1,0 +1,66 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import { BarColors } from '../ui/messageBars';
+import type { ScreenHandle } from '../ui/useScreen';
+import type { RootNavigation, RootStackParamList } from './navigation';
+import { useServices } from './services';
+
+type Route = { name: 'Login' } | { name: 'Home'; params: RootStackParamList['Home'] };
+
+export type HomeScreenKind = 'RootConsole' | 'AdminDashboard' | 'CustomerDashboard';
+
+/** Exact and case-sensitive: "superadmin", then "admin"; every other role is a customer. */
+export function homeScreenFor(role: string): HomeScreenKind {
+  if (role === 'superadmin') return 'RootConsole';
+  if (role === 'admin') return 'AdminDashboard';
+  return 'CustomerDashboard';
+}
+
+export const WELCOME_TEXT = 'Welcome back 👋';
+export const SIGN_OUT_FAILED_TEXT = 'Could not sign out. Please try again.';
+
+export interface RoleRouter {
+  openHome(role: string, token: string): void;
+  greetAndOpenHome(role: string, token: string): void;
+  openLogin(): void;
+  signOut(): Promise<void>;
+}
+
+/**
+ * Role routing for one screen. Every change replaces the whole stack, so the system back action
+ * leaves the app; nothing happens once the calling screen is no longer shown.
+ */
+export function useRoleRouter(screen: ScreenHandle): RoleRouter {
+  const navigation = useNavigation<RootNavigation>();
+  const { session, platform } = useServices();
+
+  return useMemo<RoleRouter>(() => {
+    const replaceWith = (route: Route) => {
+      if (!screen.isShown()) return;
+      screen.leave();
+      navigation.reset({ index: 0, routes: [route] });
+    };
+    const openHome = (role: string, token: string) =>
+      replaceWith({ name: 'Home', params: { role, token } });
+    return {
+      openHome,
+      greetAndOpenHome(role, token) {
+        screen.showBar(WELCOME_TEXT, BarColors.welcome);
+        openHome(role, token);
+      },
+      openLogin: () => replaceWith({ name: 'Login' }),
+      async signOut() {
+        try {
+          await session.clearSession();
+        } catch (error) {
+          // The session stays, so the user stays on the home screen and may try again.
+          platform.log.log(`Sign out failed: ${String(error)}`);
+          screen.showBar(SIGN_OUT_FAILED_TEXT);
+          return;
+        }
+        replaceWith({ name: 'Login' });
+      },
+    };
+  }, [navigation, screen, session, platform]);
+}

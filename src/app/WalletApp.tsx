@@ -1,0 +1,72 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { LoginScreen } from '../screens/LoginScreen';
+import { MessageBarHost } from '../ui/messageBars';
+import { HomeRoute } from './HomeRoute';
+import type { RootStackParamList } from './navigation';
+import { ServicesProvider, type Services } from './services';
+import { StartupGate } from './StartupGate';
+import { theme } from './theme';
+
+export const APP_TITLE = 'Tevago';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.surface,
+    text: theme.colors.onSurface,
+    border: theme.colors.outlineVariant,
+  },
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+interface Props {
+  services: Services;
+  /** Test renderers have no native safe-area frame to measure. */
+  initialMetrics?: Metrics;
+  /** Tests may start on another screen than the gate. */
+  initialState?: InitialState;
+}
+
+/**
+ * The root of the interface: one light theme whatever the system mode, English texts, the message
+ * area above every screen, and a stack that starts on the startup gate.
+ */
+export function WalletApp({ services, initialMetrics, initialState }: Props) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <ServicesProvider services={services}>
+        <PaperProvider theme={theme}>
+          <MessageBarHost>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              initialState={initialState}
+            >
+              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Gate" component={StartupGate} />
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Home" component={HomeRoute} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageBarHost>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,42 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { BackendClient } from '../backend/BackendClient';
+import type { Platform } from '../platform/types';
+import { SessionStore } from '../security/SessionStore';
+import { SettingsStore } from '../security/SettingsStore';
+
+/** Everything the screens reach beyond React: the device services and what is built on them. */
+export interface Services {
+  platform: Platform;
+  backend: BackendClient;
+  session: SessionStore;
+  origin: string;
+}
+
+export function createServices(platform: Platform, origin: string): Services {
+  const settings = new SettingsStore(platform.settingsStorage);
+  return {
+    platform,
+    backend: new BackendClient(origin, platform.fetch),
+    session: new SessionStore(platform.secureStore, settings, platform.log),
+    origin,
+  };
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: Services;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices needs a ServicesProvider');
+  return services;
+}

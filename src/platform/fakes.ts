@@ -1,0 +1,218 @@
+// In-memory device services for tests. Each can be told to fail, and records what it was asked.
+import type {
+  BiometricError} from './types';
+import {
+  type BiometricPrompt,
+  type ConnectionKind,
+  type DebugLog,
+  type FetchFn,
+  type KeyValueStorage,
+  type LaunchLinks,
+  type LinkOpener,
+  type Platform,
+  type Reachability,
+  type SecureStore,
+  type Subscription,
+} from './types';
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  /** Set to make every call reject with this error. */
+  failure: Error | null = null;
+  readonly calls: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async getItem(key: string) {
+    this.calls.push(`get ${key}`);
+    if (this.failure) throw this.failure;
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string) {
+    this.calls.push(`set ${key}`);
+    if (this.failure) throw this.failure;
+    this.values.set(key, value);
+  }
+
+  async deleteItem(key: string) {
+    this.calls.push(`delete ${key}`);
+    if (this.failure) throw this.failure;
+    this.values.delete(key);
+  }
+}
+
+/** Raw settings storage; values are the encoded texts the settings store writes. */
+export class FakeKeyValueStorage implements KeyValueStorage {
+  readonly values = new Map<string, string>();
+  loadFailures = 0;
+  writeFailure: Error | null = null;
+  loads = 0;
+  readonly calls: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async loadAll() {
+    this.loads += 1;
+    if (this.loadFailures > 0) {
+      this.loadFailures -= 1;
+      throw new Error('settings storage could not be read');
+    }
+    return Object.fromEntries(this.values);
+  }
+
+  async setItem(key: string, value: string) {
+    this.calls.push(`set ${key}`);
+    if (this.writeFailure) throw this.writeFailure;
+    this.values.set(key, value);
+  }
+
+  async removeItem(key: string) {
+    this.calls.push(`remove ${key}`);
+    if (this.writeFailure) throw this.writeFailure;
+    this.values.delete(key);
+  }
+}
+
+/** Settings as the settings store encodes them: JSON text per value. */
+export function encodedSettings(values: Record<string, string | boolean>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]),
+  );
+}
+
+type PromptAnswer = boolean | BiometricError | Error | Promise<boolean>;
+
+export class FakeBiometricPrompt implements BiometricPrompt {
+  checkable: boolean | Error = false;
+  supported: boolean | Error = false;
+  /** Answers for the coming prompts, in order; when empty a prompt answers false. */
+  readonly answers: PromptAnswer[] = [];
+  readonly reasons: string[] = [];
+  readonly calls: string[] = [];
+
+  constructor(
+    options: { checkable?: boolean; supported?: boolean; answers?: PromptAnswer[] } = {},
+  ) {
+    this.checkable = options.checkable ?? false;
+    this.supported = options.supported ?? false;
+    this.answers.push(...(options.answers ?? []));
+  }
+
+  async biometricsCheckable() {
+    this.calls.push('biometricsCheckable');
+    if (this.checkable instanceof Error) throw this.checkable;
+    return this.checkable;
+  }
+
+  async deviceAuthSupported() {
+    this.calls.push('deviceAuthSupported');
+    if (this.supported instanceof Error) throw this.supported;
+    return this.supported;
+  }
+
+  async authenticate(reason: string) {
+    this.calls.push('authenticate');
+    this.reasons.push(reason);
+    const answer = this.answers.shift() ?? false;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+export class FakeLinkOpener implements LinkOpener {
+  readonly opened: string[] = [];
+  answer: boolean | Error = true;
+
+  async openExternal(url: string) {
+    if (this.answer instanceof Error) throw this.answer;
+    this.opened.push(url);
+    return this.answer;
+  }
+}
+
+export class FakeLaunchLinks implements LaunchLinks {
+  initial: string | null | Error = null;
+  private readonly listeners = new Set<(url: string) => void>();
+
+  async initialLink() {
+    if (this.initial instanceof Error) throw this.initial;
+    return this.initial;
+  }
+
+  subscribe(listener: (url: string) => void): Subscription {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+
+  get listenerCount() {
+    return this.listeners.size;
+  }
+
+  /** Delivers a link that arrives while the app runs. */
+  emit(url: string) {
+    for (const listener of [...this.listeners]) listener(url);
+  }
+}
+
+export class FakeReachability implements Reachability {
+  kinds: ConnectionKind[] | Error | Promise<ConnectionKind[]> = ['wifi'];
+  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
+
+  async current() {
+    const kinds = await this.kinds;
+    if (kinds instanceof Error) throw kinds;
+    return kinds;
+  }
+
+  subscribe(listener: (kinds: ConnectionKind[]) => void): Subscription {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+
+  get listenerCount() {
+    return this.listeners.size;
+  }
+
+  emit(kinds: ConnectionKind[]) {
+    for (const listener of [...this.listeners]) listener(kinds);
+  }
+}
+
+export class RecordingLog implements DebugLog {
+  readonly lines: string[] = [];
+
+  log(line: string) {
+    this.lines.push(line);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  biometrics: FakeBiometricPrompt;
+  settingsStorage: FakeKeyValueStorage;
+  linkOpener: FakeLinkOpener;
+  secureStore: FakeSecureStore;
+  reachability: FakeReachability;
+  launchLinks: FakeLaunchLinks;
+  log: RecordingLog;
+}
+
+const noNetwork: FetchFn = () => Promise.reject(new TypeError('Network request failed'));
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    biometrics: new FakeBiometricPrompt(),
+    settingsStorage: new FakeKeyValueStorage(),
+    linkOpener: new FakeLinkOpener(),
+    secureStore: new FakeSecureStore(),
+    reachability: new FakeReachability(),
+    launchLinks: new FakeLaunchLinks(),
+    log: new RecordingLog(),
+    fetch: noNetwork,
+    ...overrides,
+  };
+}

@@ -1,0 +1,22 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStorage } from './types';
+
+// Every entry of ours lives under this prefix, so the store never reads keys of other libraries.
+const PREFIX = 'tevago.';
+
+export function createSettingsStorage(): KeyValueStorage {
+  return {
+    async loadAll() {
+      const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
+      const entries = await AsyncStorage.multiGet(keys);
+      const values: Record<string, string> = {};
+      for (const [key, value] of entries) {
+        if (value !== null) values[key.slice(PREFIX.length)] = value;
+      }
+      return values;
+    },
+    setItem: (key, value) => AsyncStorage.setItem(PREFIX + key, value),
+    removeItem: (key) => AsyncStorage.removeItem(PREFIX + key),
+  };
+}

@@ -1,0 +1,44 @@
+// The one way tests render the app: the real root with fake device services.
+import { render, userEvent } from '@testing-library/react-native';
+
+import type { RootStackParamList } from '../app/navigation';
+import { createServices, type Services } from '../app/services';
+import { WalletApp } from '../app/WalletApp';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+
+export const TEST_ORIGIN = 'https://backend.test/';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type StartRoute =
+  { name: 'Gate' } | { name: 'Login' } | { name: 'Home'; params: RootStackParamList['Home'] };
+
+export interface RenderAppOptions {
+  platform?: FakePlatform;
+  /** The backend origin; a loopback server's origin in tests that speak HTTP. */
+  origin?: string;
+  /** The screen to start on; the startup gate by default. */
+  start?: StartRoute;
+  /** Set when the test runs on Jest's fake timers, so typing and taps advance them. */
+  fakeTimers?: boolean;
+}
+
+export function renderApp(options: RenderAppOptions = {}) {
+  const platform = options.platform ?? createFakePlatform();
+  const services: Services = createServices(platform, options.origin ?? TEST_ORIGIN);
+  const start = options.start ?? { name: 'Gate' };
+  const user = userEvent.setup(
+    options.fakeTimers ? { advanceTimers: jest.advanceTimersByTime } : {},
+  );
+  const view = render(
+    <WalletApp
+      services={services}
+      initialMetrics={metrics}
+      initialState={{ index: 0, routes: [start] }}
+    />,
+  );
+  return { ...view, user, platform, services };
+}
