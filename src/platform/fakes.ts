@@ -1,18 +1,17 @@
 // In-memory device services for tests. Each can be told to fail, and records what it was asked.
 import type {
-  BiometricError} from './types';
-import {
-  type BiometricPrompt,
-  type ConnectionKind,
-  type DebugLog,
-  type FetchFn,
-  type KeyValueStorage,
-  type LaunchLinks,
-  type LinkOpener,
-  type Platform,
-  type Reachability,
-  type SecureStore,
-  type Subscription,
+  BiometricError,
+  BiometricPrompt,
+  ConnectionKind,
+  DebugLog,
+  FetchFn,
+  KeyValueStorage,
+  LaunchLinks,
+  LinkOpener,
+  Platform,
+  Reachability,
+  SecureStore,
+  Subscription,
 } from './types';
 
 export class FakeSecureStore implements SecureStore {
