@@ -1,0 +1,93 @@
+// Starts the demo backend from the command line. Settings come from the environment:
+//   DEMO_HOST            address to bind (default 127.0.0.1)
+//   DEMO_PORT            port (default 8787; 0 picks a free one)
+//   DEMO_WEB_DIR         folder of the exported web preview to serve (optional)
+//   DEMO_LATEST_VERSION  version the update endpoint offers, e.g. 1.1.0 (optional)
+//   DEMO_PUBLIC_ORIGIN   origin to put in handed-out addresses, e.g. http://192.168.1.20:8787/
+
+import {
+  DEFAULT_ACCOUNTS_FILE,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  loadAccounts,
+  startDemoServer,
+} from './server';
+import type { DemoAccount } from './server';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+function setting(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function portSetting(): number {
+  const text = setting('DEMO_PORT');
+  if (text === undefined) return DEFAULT_PORT;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) throw new Error(`DEMO_PORT must be a port number: ${text}`);
+  return port;
+}
+
+function accountTable(accounts: DemoAccount[]): string {
+  const rows = [
+    ['role', 'username', 'phone', 'email', 'password'],
+    ...accounts.map((a) => [a.role, a.username, a.phone, a.email, a.password]),
+  ];
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows
+    .map((row) => '  ' + row.map((cell, i) => cell.padEnd(widths[i])).join('  '))
+    .join('\n');
+}
+
+async function main(): Promise<void> {
+  const host = setting('DEMO_HOST') ?? DEFAULT_HOST;
+  const webDir = setting('DEMO_WEB_DIR') ?? null;
+  const latestVersion = setting('DEMO_LATEST_VERSION') ?? null;
+  const accounts = loadAccounts(DEFAULT_ACCOUNTS_FILE);
+  const server = await startDemoServer({
+    host,
+    port: portSetting(),
+    webDir,
+    latestVersion,
+    accountsFile: DEFAULT_ACCOUNTS_FILE,
+    publicOrigin: setting('DEMO_PUBLIC_ORIGIN'),
+    log: (line) => console.log(line),
+  });
+
+  console.log(`Tevago demo backend: ${server.origin}`);
+  console.log(webDir ? `  web preview from ${webDir}` : '  no web preview (set DEMO_WEB_DIR)');
+  console.log(`  latest app version: ${latestVersion ?? 'none (set DEMO_LATEST_VERSION)'}`);
+  console.log('Demo accounts (sign in with username, phone or e-mail):');
+  console.log(accountTable(accounts));
+  if (!LOOPBACK_HOSTS.has(host)) {
+    console.log(
+      `Warning: listening on ${host}; other machines can sign in with the demo accounts ` +
+        'and use the /__demo/ controls.',
+    );
+  }
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: stopping the demo backend`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') console.error('The port is in use; set DEMO_PORT to another port.');
+  else if (code === 'EADDRNOTAVAIL') console.error('DEMO_HOST is not an address of this machine.');
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
