@@ -1,0 +1,220 @@
+/** @jest-environment node */
+import { BackendClient, readJson, TimeoutError, type Answer } from './BackendClient';
+import {
+  checkForUpdate,
+  errorText,
+  loadCustomerDashboard,
+  loadStaffDashboard,
+  requestWebSession,
+  signIn,
+} from './endpoints';
+import { JsonNumber, member, optionalText, type JsonObject } from './json';
+import { loopbackFetch, startLoopbackBackend, type LoopbackBackend } from './loopbackBackend';
+
+const realFetch = loopbackFetch();
+
+let backend: LoopbackBackend;
+let client: BackendClient;
+
+beforeEach(async () => {
+  backend = await startLoopbackBackend();
+  client = new BackendClient(backend.origin, realFetch);
+});
+
+afterEach(() => backend.close());
+
+function answerOf(contentType: string | null, body: Uint8Array | string): Answer {
+  const headers = new Headers(contentType === null ? {} : { 'Content-Type': contentType });
+  return {
+    status: 200,
+    headers,
+    body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+  };
+}
+
+describe('requests on the wire', () => {
+  it('sends the sign-in members in order as UTF-8 JSON, not as escapes', async () => {
+    await signIn(client, 'Zoë Ñúñez 王', 'pä55 wörd');
+
+    const [request] = backend.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/api/login.php');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.authorization).toBeUndefined();
+    const expectedText = '{"username":"Zoë Ñúñez 王","password":"pä55 wörd"}';
+    expect(request.body.equals(Buffer.from(expectedText, 'utf8'))).toBe(true);
+    expect(request.body.includes('\\u')).toBe(false);
+  });
+
+  const token = 'tok.EN-123_xyz';
+  it.each([
+    {
+      call: 'customer dashboard',
+      run: () => loadCustomerDashboard(client, token),
+      method: 'GET',
+      path: '/api/customer/dashboard.php',
+      contentType: 'application/json',
+      authorization: `Bearer ${token}`,
+      body: '',
+    },
+    {
+      call: 'staff dashboard',
+      run: () => loadStaffDashboard(client, token),
+      method: 'GET',
+      path: '/api/admin/dashboard.php',
+      contentType: 'application/json',
+      authorization: `Bearer ${token}`,
+      body: '',
+    },
+    {
+      call: 'update check',
+      run: () => checkForUpdate(client, 6000),
+      method: 'GET',
+      path: '/api/app_update.php?current_version=1.0.0',
+      contentType: undefined,
+      authorization: undefined,
+      body: '',
+    },
+    {
+      call: 'web session',
+      run: () => requestWebSession(client, token, 'profile'),
+      method: 'POST',
+      path: '/api/create_web_session.php',
+      contentType: 'application/json; charset=utf-8',
+      authorization: `Bearer ${token}`,
+      body: '{"target":"profile"}',
+    },
+  ])('$call: $method $path with its own headers', async (expected) => {
+    await expected.run();
+
+    expect(backend.requests).toHaveLength(1);
+    const [request] = backend.requests;
+    expect(request.method).toBe(expected.method);
+    expect(request.path).toBe(expected.path);
+    expect(request.headers['content-type']).toBe(expected.contentType);
+    expect(request.headers.authorization).toBe(expected.authorization);
+    expect(request.body.toString('utf8')).toBe(expected.body);
+  });
+
+  it('sends no cookie back, even when the backend sets one', async () => {
+    backend.reply({ status: 200, headers: { 'Set-Cookie': 'sid=abc; Path=/' }, body: '{}' });
+    await client.get('api/admin/dashboard.php', 't');
+    await client.get('api/admin/dashboard.php', 't');
+
+    expect(backend.requests.map((request) => request.headers.cookie)).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('returns status, headers and the body bytes untouched', async () => {
+    const bytes = Uint8Array.from([0x7b, 0xe9, 0xff, 0x00, 0x7d]);
+    backend.reply({
+      status: 418,
+      headers: { 'Content-Type': 'text/x-odd', 'X-Extra': 'yes' },
+      body: bytes,
+    });
+
+    const answer = await client.get('anything');
+
+    expect(answer.status).toBe(418);
+    expect(answer.headers.get('x-extra')).toBe('yes');
+    expect(Array.from(answer.body)).toEqual(Array.from(bytes));
+  });
+
+  it('fails with the client error when nothing listens', async () => {
+    const gone = await startLoopbackBackend();
+    await gone.close();
+
+    const outcome = await signIn(new BackendClient(gone.origin, realFetch), 'user', 'pass');
+
+    expect(outcome).toEqual({ kind: 'failed', error: expect.any(Error) });
+    expect(errorText(outcome.kind === 'failed' && outcome.error)).not.toBe('');
+  });
+});
+
+describe('readJson', () => {
+  const zoeUtf8 = new TextEncoder().encode('{"name":"Zoë"}');
+  const zoeLatin1 = Uint8Array.from([...Buffer.from('{"name":"Zo'), 0xeb, ...Buffer.from('"}')]);
+
+  it.each([
+    ['application/json', zoeUtf8, 'Zoë'],
+    ['Application/JSON', zoeUtf8, 'Zoë'],
+    ['application/json; charset=utf-8', zoeUtf8, 'Zoë'],
+    ['text/html; charset=UTF-8', zoeUtf8, 'Zoë'],
+    ['text/plain;charset="utf-8"', zoeUtf8, 'Zoë'],
+    ['application/json; charset=iso-8859-1', zoeLatin1, 'Zoë'],
+    ['application/json; charset=latin1', zoeLatin1, 'Zoë'],
+    ['application/json; charset=windows-1252', zoeLatin1, 'Zoë'],
+    ['application/json; charset=no-such-set', zoeUtf8, 'ZoÃ«'],
+    ['text/html', zoeUtf8, 'ZoÃ«'],
+    ['text/html', zoeLatin1, 'Zoë'],
+    [null, zoeUtf8, 'ZoÃ«'],
+  ])('Content-Type %p decodes the body by its charset', async (contentType, body, name) => {
+    backend.reply({
+      status: 200,
+      headers: contentType === null ? {} : { 'Content-Type': contentType },
+      body,
+    });
+
+    const json = client.readJson(await client.get('api/admin/dashboard.php', 't')) as JsonObject;
+
+    expect(json.name).toBe(name);
+  });
+
+  it('keeps numbers as written and tells them from text', () => {
+    const json = readJson(
+      answerOf(
+        'application/json',
+        '{"a":150.0,"b":[1e3,-0.50],"c":"150.0","big":12345678901234567890}',
+      ),
+    ) as JsonObject;
+
+    expect(json.a).toEqual(new JsonNumber('150.0'));
+    expect(json.b).toEqual([new JsonNumber('1e3'), new JsonNumber('-0.50')]);
+    expect(json.c).toBe('150.0');
+    expect(String(json.big)).toBe('12345678901234567890');
+  });
+
+  it('keeps the last of repeated keys', () => {
+    expect(readJson(answerOf('application/json', '{"a":"x","a":"y"}'))).toEqual({ a: 'y' });
+  });
+
+  it('does not read inherited properties as members', () => {
+    const json = readJson(answerOf('application/json', '{"__proto__":"p"}')) as JsonObject;
+
+    expect(member(json, '__proto__')).toBe('p');
+    expect(member(json, 'constructor')).toBeNull();
+    expect(optionalText(json, 'toString')).toBeNull();
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>Internal Server Error</body></html>'],
+    ['an empty body', ''],
+    ['text after the value', '{} {}'],
+    ['a cut-off object', '{"name":'],
+  ])('throws a descriptive SyntaxError for %s', (_, text) => {
+    expect(() => readJson(answerOf('text/html', text))).toThrow(SyntaxError);
+    expect(() => readJson(answerOf('text/html', text))).toThrow(/expected/i);
+  });
+
+  it('throws for bytes that are not UTF-8 where UTF-8 is due', () => {
+    expect(() =>
+      readJson(answerOf('application/json', Uint8Array.from([0x22, 0xff, 0x22]))),
+    ).toThrow(/UTF-8/);
+  });
+});
+
+describe('time-out', () => {
+  it('rejects after the limit on the wire, and the late answer changes nothing', async () => {
+    backend.reply({ status: 200, body: '{"update_available":true}', delayMs: 300 });
+
+    const started = Date.now();
+    const outcome = await checkForUpdate(client, 100);
+
+    expect(outcome).toEqual({ kind: 'failed', error: expect.any(TimeoutError) });
+    expect(Date.now() - started).toBeLessThan(300);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(backend.requests).toHaveLength(1);
+  });
+});
