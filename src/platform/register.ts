@@ -1,28 +1,13 @@
-import { createBiometricPrompt } from './biometrics';
-import { createLaunchLinks } from './launchLinks';
-import { createLinkOpener } from './linkOpener';
 import { consoleLog } from './log';
-import { createReachability } from './reachability';
-import { createSecureStore } from './secureStore';
-import { createSettingsStorage } from './settingsStorage';
 import type { DebugLog, Platform } from './types';
 
-type Factories = {
+export type DeviceFactories = {
   [K in Exclude<keyof Platform, 'log' | 'fetch'>]: () => Platform[K];
-};
-
-export const deviceFactories: Factories = {
-  biometrics: createBiometricPrompt,
-  settingsStorage: createSettingsStorage,
-  linkOpener: createLinkOpener,
-  secureStore: createSecureStore,
-  reachability: createReachability,
-  launchLinks: createLaunchLinks,
 };
 
 // The registered services come first, in this order; the rest need no registration step but are
 // built the same guarded way.
-const order: (keyof Factories)[] = [
+const order: (keyof DeviceFactories)[] = [
   'biometrics',
   'settingsStorage',
   'linkOpener',
@@ -31,7 +16,7 @@ const order: (keyof Factories)[] = [
   'launchLinks',
 ];
 
-const names: Record<keyof Factories, string> = {
+const names: Record<keyof DeviceFactories, string> = {
   biometrics: 'biometric prompt',
   settingsStorage: 'settings store',
   linkOpener: 'link opener',
@@ -58,11 +43,11 @@ function unavailable<T extends object>(name: string, error: unknown): T {
 
 /** Builds every device service, each guarded on its own; a failure is logged and start-up goes on. */
 export function registerPlatform(
-  factories: Factories = deviceFactories,
+  factories: DeviceFactories,
   log: DebugLog = consoleLog,
   fetchFn: typeof fetch = (...args) => fetch(...args),
 ): Platform {
-  const built: Partial<Record<keyof Factories, unknown>> = {};
+  const built: Partial<Record<keyof DeviceFactories, unknown>> = {};
   for (const key of order) {
     try {
       built[key] = factories[key]();
