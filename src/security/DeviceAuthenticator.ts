@@ -1,0 +1,46 @@
+import { biometricError } from '../platform/biometricErrors';
+import type { BiometricPrompt } from '../platform/types';
+
+/** Reason shown in the prompt of the fingerprint unlock at start. */
+export const UNLOCK_AT_START_REASON = 'Verify fingerprint to open Tevago Cyber Wallet';
+/** Reason shown in the prompt of fingerprint sign-in on the login screen. */
+export const SIGN_IN_REASON = 'Scan fingerprint to log into Tevago Cyber Wallet';
+/** Reason shown in the prompt that turns fingerprint sign-in on. */
+export const ENABLE_FINGERPRINT_REASON = 'Confirm fingerprint to activate token security mapping';
+
+/** The app's only way to the biometric prompt. */
+export interface DeviceAuthenticator {
+  /** The device can check biometrics. */
+  biometricsCheckable(): Promise<boolean>;
+  /** The device supports device authentication at all. */
+  deviceAuthSupported(): Promise<boolean>;
+  /** A fingerprint unlock is possible: biometrics checkable, or else device authentication. */
+  unlockAvailable(): Promise<boolean>;
+  /**
+   * True when the user passed the prompt, false when it ended without success; rejects with a
+   * `BiometricError` (a second prompt while one is up: "auth_in_progress").
+   */
+  promptFingerprint(reason: string): Promise<boolean>;
+}
+
+// One prompt at a time per device prompt, whichever screen asks.
+const promptsUp = new WeakSet<BiometricPrompt>();
+
+export function createDeviceAuthenticator(prompt: BiometricPrompt): DeviceAuthenticator {
+  return {
+    biometricsCheckable: () => prompt.biometricsCheckable(),
+    deviceAuthSupported: () => prompt.deviceAuthSupported(),
+    async unlockAvailable() {
+      return (await prompt.biometricsCheckable()) || (await prompt.deviceAuthSupported());
+    },
+    async promptFingerprint(reason) {
+      if (promptsUp.has(prompt)) throw biometricError('auth_in_progress');
+      promptsUp.add(prompt);
+      try {
+        return await prompt.authenticate(reason);
+      } finally {
+        promptsUp.delete(prompt);
+      }
+    },
+  };
+}
