@@ -1,21 +1,21 @@
-import { View } from 'react-native';
+import { HomeColors } from './homeParts';
+import { StaffConsole, type StaffConsoleConfig } from './StaffConsole';
+import { ADMIN_TILES } from './tiles';
 
-import { useRoleRouter } from '../app/RoleRouter';
-import { HomeAppBar } from '../ui/HomeAppBar';
-import { useScreen } from '../ui/useScreen';
+export const ADMIN_CONSOLE: StaffConsoleConfig = {
+  accent: 0xff673ab7,
+  title: 'Tevago Cyber Admin',
+  signOutLabel: 'Sign Out',
+  greeting: 'Welcome back,',
+  nameSuffix: ' 👋',
+  sectionTitle: 'Management Core',
+  sectionHint: 'Tap operation to launch features',
+  sectionHintColor: HomeColors.purple,
+  defaultName: 'Admin',
+  tiles: ADMIN_TILES,
+};
 
-export function AdminDashboard(_props: { token: string }) {
-  const screen = useScreen();
-  const router = useRoleRouter(screen);
-  return (
-    <View style={{ flex: 1 }}>
-      <HomeAppBar
-        title="Tevago Cyber Admin"
-        accent={0xff673ab7}
-        flat
-        signOutLabel="Sign Out"
-        onSignOut={() => void router.signOut()}
-      />
-    </View>
-  );
+/** The home screen of the role "admin". */
+export function AdminDashboard({ token }: { token: string }) {
+  return <StaffConsole token={token} config={ADMIN_CONSOLE} />;
 }

@@ -1,21 +1,21 @@
-import { View } from 'react-native';
+import { StaffConsole, type StaffConsoleConfig } from './StaffConsole';
+import { ROOT_TILES } from './tiles';
 
-import { useRoleRouter } from '../app/RoleRouter';
-import { HomeAppBar } from '../ui/HomeAppBar';
-import { useScreen } from '../ui/useScreen';
+export const ROOT_CONSOLE: StaffConsoleConfig = {
+  accent: 0xff1a237e,
+  title: 'Tevago Root Console',
+  signOutLabel: 'Exit Root Console',
+  greeting: 'Root Access Mode,',
+  // A space, the shield U+1F6E1 and the emoji presentation selector U+FE0F.
+  nameSuffix: ' \u{1F6E1}\u{FE0F}',
+  sectionTitle: 'System Control Panels',
+  sectionHint: 'Global Root Commands',
+  sectionHintColor: 0xffff8f00,
+  defaultName: 'Super Admin',
+  tiles: ROOT_TILES,
+};
 
-export function RootConsole(_props: { token: string }) {
-  const screen = useScreen();
-  const router = useRoleRouter(screen);
-  return (
-    <View style={{ flex: 1 }}>
-      <HomeAppBar
-        title="Tevago Root Console"
-        accent={0xff1a237e}
-        flat
-        signOutLabel="Exit Root Console"
-        onSignOut={() => void router.signOut()}
-      />
-    </View>
-  );
+/** The home screen of the role "superadmin". */
+export function RootConsole({ token }: { token: string }) {
+  return <StaffConsole token={token} config={ROOT_CONSOLE} />;
 }

@@ -1,0 +1,50 @@
+// The flows behind the home screens, kept apart from their looks.
+import { useCallback } from 'react';
+
+import { useServices } from '../app/services';
+import type { CustomerDashboardOutcome, StaffDashboardOutcome } from '../backend/endpoints';
+import { openTarget } from '../backend/WebSessionLauncher';
+import type { ScreenHandle } from '../ui/useScreen';
+
+export interface CustomerView {
+  /** Never shown before the first load completes. */
+  name: string;
+  points: string;
+  loading: boolean;
+}
+
+export const INITIAL_CUSTOMER_VIEW: CustomerView = { name: '', points: '0', loading: true };
+export const DEFAULT_CUSTOMER_NAME = 'Customer';
+
+/**
+ * The view after one completed load. A failure shows the default name and keeps the points of the
+ * last good load; so does a good answer without points.
+ */
+export function customerViewAfter(
+  view: CustomerView,
+  outcome: CustomerDashboardOutcome,
+): CustomerView {
+  if (outcome.kind === 'loaded') {
+    return { name: outcome.name, points: outcome.points ?? view.points, loading: false };
+  }
+  return { name: DEFAULT_CUSTOMER_NAME, points: view.points, loading: false };
+}
+
+/** The staff screens' name: the backend's, or the screen's default when it gives none. */
+export function staffNameAfter(outcome: StaffDashboardOutcome, defaultName: string): string {
+  return outcome.kind === 'loaded' ? (outcome.name ?? defaultName) : defaultName;
+}
+
+/**
+ * Opens an operation's portal page with this screen's own token. Not awaited: every tap starts a
+ * request of its own, and the launcher reports on the screen.
+ */
+export function useOpenOperation(token: string, screen: ScreenHandle): (target: string) => void {
+  const { backend, platform } = useServices();
+  return useCallback(
+    (target: string) => {
+      void openTarget({ client: backend, linkOpener: platform.linkOpener }, token, target, screen);
+    },
+    [backend, platform, token, screen],
+  );
+}
