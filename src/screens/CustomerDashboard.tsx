@@ -1,20 +1,216 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  I18nManager,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoleRouter } from '../app/RoleRouter';
+import { useServices } from '../app/services';
+import { loadCustomerDashboard } from '../backend/endpoints';
+import { useConnectivityMonitor } from '../net/ConnectivityMonitor';
+import { argb, Brand, withOpacity } from '../ui/colors';
+import { ConnectionStatusPill } from '../ui/ConnectionStatusLine';
 import { HomeAppBar } from '../ui/HomeAppBar';
+import { Icon } from '../ui/icons';
 import { useScreen } from '../ui/useScreen';
+import {
+  customerViewAfter,
+  INITIAL_CUSTOMER_VIEW,
+  useOpenOperation,
+  type CustomerView,
+} from './homeFlows';
+import { GreetingBand, HomeColors, IconBadge, SectionRow, TapCard, TileGrid } from './homeParts';
+import { OperationTile } from './OperationTile';
+import { CUSTOMER_TILES, SUPPORT_CARD, tileLabel } from './tiles';
 
-export function CustomerDashboard(_props: { token: string }) {
+const ACCENT = 0xff00a34d;
+const POINTS_ICON = 0xf01d5;
+const AMBER = 0xffffb300;
+const NAVY = 0xff1e1b4b;
+const CHEVRON_ICON = 0xf63b;
+/** Room at the end of the page, so the support card scrolls clear of the floating status line. */
+const STATUS_LINE_CLEARANCE = 110;
+
+/**
+ * The customer's home: greeting, loyalty points, the quick operations and the support card, with
+ * pull to refresh and the floating connection line.
+ */
+export function CustomerDashboard({ token }: { token: string }) {
+  const { backend } = useServices();
   const screen = useScreen();
   const router = useRoleRouter(screen);
+  const openOperation = useOpenOperation(token, screen);
+  const insets = useSafeAreaInsets();
+  const [view, setView] = useState<CustomerView>(INITIAL_CUSTOMER_VIEW);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Answers are applied in the order they arrive, so of two overlapping loads the later answer
+  // decides.
+  const loadDashboard = useCallback(async () => {
+    const outcome = await loadCustomerDashboard(backend, token);
+    if (screen.isShown()) setView((current) => customerViewAfter(current, outcome));
+  }, [backend, token, screen]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadDashboard();
+  }, [loadDashboard]);
+  // Declared after the load, so it starts after it.
+  const status = useConnectivityMonitor();
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadDashboard();
+    if (screen.isShown()) setRefreshing(false);
+  }, [loadDashboard, screen]);
+
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.page}>
       <HomeAppBar
         title="Tevago Hub"
-        accent={0xff00a34d}
+        accent={ACCENT}
         signOutLabel="Sign Out"
         onSignOut={() => void router.signOut()}
       />
+      <View style={styles.body}>
+        <ScrollView
+          contentContainerStyle={view.loading ? styles.grow : styles.loadedContent}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[argb(ACCENT)]}
+              tintColor={argb(ACCENT)}
+            />
+          }
+          testID="customer-page"
+        >
+          {view.loading ? (
+            <View style={styles.spinnerArea}>
+              <ActivityIndicator color={argb(ACCENT)} size="large" testID="home-loading" />
+            </View>
+          ) : (
+            <>
+              <GreetingBand
+                accent={ACCENT}
+                greeting="Welcome back,"
+                nameLine={`${view.name} 👋`}
+                extraBottom={44}
+              />
+              <LoyaltyCard points={view.points} />
+              <SectionRow
+                title="Quick Operations"
+                hint="Tap operation to launch features"
+                hintColor={HomeColors.purple}
+              />
+              <TileGrid>
+                {CUSTOMER_TILES.map((tile) => (
+                  <OperationTile key={tile.target} tile={tile} onOpen={openOperation} />
+                ))}
+              </TileGrid>
+              <SupportCard onOpen={openOperation} />
+            </>
+          )}
+        </ScrollView>
+        <View style={[styles.statusLine, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+          <ConnectionStatusPill status={status} />
+        </View>
+      </View>
     </View>
   );
 }
+
+function LoyaltyCard({ points }: { points: string }) {
+  return (
+    <View style={styles.loyalty}>
+      <View style={styles.loyaltyTexts}>
+        <Text style={styles.loyaltyLabel}>YOUR LOYALTY POINTS</Text>
+        <Text style={styles.points} testID="loyalty-points">
+          {points}
+        </Text>
+      </View>
+      <View style={styles.pointsBadge}>
+        <Icon codePoint={POINTS_ICON} color={AMBER} size={30} />
+      </View>
+    </View>
+  );
+}
+
+function SupportCard({ onOpen }: { onOpen: (target: string) => void }) {
+  return (
+    <TapCard
+      label={tileLabel(SUPPORT_CARD)}
+      onPress={() => onOpen(SUPPORT_CARD.target)}
+      style={styles.support}
+    >
+      <View style={styles.supportRow}>
+        <IconBadge icon={SUPPORT_CARD.icon} color={SUPPORT_CARD.color} />
+        <View style={styles.supportTexts}>
+          <Text style={styles.supportTitle}>{SUPPORT_CARD.title}</Text>
+          <Text style={styles.supportSubtitle}>{SUPPORT_CARD.subtitle}</Text>
+        </View>
+        <Icon
+          codePoint={CHEVRON_ICON}
+          color={HomeColors.chevron}
+          size={24}
+          style={I18nManager.isRTL ? styles.mirrored : undefined}
+        />
+      </View>
+    </TapCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(Brand.background) },
+  body: { flex: 1 },
+  grow: { flexGrow: 1 },
+  loadedContent: { flexGrow: 1, paddingBottom: STATUS_LINE_CLEARANCE },
+  spinnerArea: { height: 400, alignItems: 'center', justifyContent: 'center' },
+  loyalty: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: -44,
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    borderRadius: 20,
+    backgroundColor: argb(HomeColors.white),
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.1,
+    shadowRadius: 14,
+    elevation: 5,
+  },
+  loyaltyTexts: { flex: 1 },
+  loyaltyLabel: {
+    color: argb(HomeColors.label),
+    fontSize: 12,
+    fontWeight: 'bold',
+    letterSpacing: 0.8,
+  },
+  points: { color: argb(NAVY), fontSize: 32, fontWeight: '900', marginTop: 4 },
+  pointsBadge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AMBER, 0.15),
+  },
+  support: { marginHorizontal: 16, marginTop: 10 },
+  supportRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  supportTexts: { flex: 1 },
+  supportTitle: { color: argb(HomeColors.title), fontSize: 15, fontWeight: 'bold' },
+  supportSubtitle: { color: argb(HomeColors.subtitle), fontSize: 12, marginTop: 2 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  statusLine: { position: 'absolute', left: 16, right: 16 },
+});
