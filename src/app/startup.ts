@@ -1,0 +1,144 @@
+// Where a run begins: the start check, the launch-link handling and the restore it triggers.
+import type { DebugLog, LaunchLinks } from '../platform/types';
+import { UNLOCK_AT_START_REASON, type DeviceAuthenticator } from '../security/DeviceAuthenticator';
+import type { SessionStore } from '../security/SessionStore';
+
+export const START_DELAY_MS = 300;
+
+export const DEEP_LINK_ERROR = 'Deep link error: ';
+export const UNLOCK_FAILED = 'Startup biometric login failed: ';
+export const SESSION_READ_FAILED = 'Startup session read failed: ';
+
+/** How the gate leaves; both calls do nothing once the gate is no longer shown. */
+export interface GateRouting {
+  isShown(): boolean;
+  openHome(role: string, token: string): void;
+  openLogin(): void;
+}
+
+export interface StartDeps {
+  session: SessionStore;
+  authenticator: DeviceAuthenticator;
+  log: DebugLog;
+  routing: GateRouting;
+}
+
+/** The dashboard link: host "dashboard" in any letter case. Throws when it is not a web address. */
+export function isDashboardLink(link: string): boolean {
+  return new URL(link).hostname.toLowerCase() === 'dashboard';
+}
+
+/** The stored session, the fingerprint unlock, or the login screen. */
+export async function runStartCheck({
+  session,
+  authenticator,
+  log,
+  routing,
+}: StartDeps): Promise<void> {
+  let stored;
+  let fingerprintOn;
+  try {
+    stored = await session.readSession();
+    fingerprintOn = await session.isBiometricEnabled();
+  } catch (error) {
+    log.log(SESSION_READ_FAILED + String(error));
+    routing.openLogin();
+    return;
+  }
+  // An empty token still counts as a stored session here.
+  if (stored.token !== null && stored.role !== null) {
+    routing.openHome(stored.role, stored.token);
+    return;
+  }
+  if (!fingerprintOn) {
+    routing.openLogin();
+    return;
+  }
+  try {
+    const available = await authenticator.unlockAvailable();
+    const token = await session.readBiometricToken();
+    const role = await session.readBiometricRole();
+    // A dashboard link may have replaced the gate meanwhile: no prompt over another screen.
+    if (!routing.isShown()) return;
+    if (available && token !== null && role !== null) {
+      if (await authenticator.promptFingerprint(UNLOCK_AT_START_REASON)) {
+        // Once another path has left the gate, the copy must not become a session unseen.
+        if (!routing.isShown()) return;
+        await session.saveSession(token, role);
+        routing.openHome(role, token);
+        return;
+      }
+    }
+  } catch (error) {
+    log.log(UNLOCK_FAILED + String(error));
+  }
+  routing.openLogin();
+}
+
+/** After a dashboard link: the stored session when it has a token, else the login screen. */
+export async function restoreFromLink({
+  session,
+  log,
+  routing,
+}: Pick<StartDeps, 'session' | 'log' | 'routing'>): Promise<void> {
+  if (!routing.isShown()) return;
+  let stored;
+  try {
+    stored = await session.readSession();
+  } catch (error) {
+    log.log(SESSION_READ_FAILED + String(error));
+    routing.openLogin();
+    return;
+  }
+  if (stored.token !== null && stored.token !== '') {
+    routing.openHome(stored.role ?? 'customer', stored.token);
+  } else {
+    routing.openLogin();
+  }
+}
+
+/**
+ * Calls `onDashboardLink` for a launch link with host "dashboard"; otherwise listens for such
+ * links for the rest of the process. A failure is logged and starts no listening.
+ */
+export async function handleLaunchLinks(
+  links: LaunchLinks,
+  log: DebugLog,
+  onDashboardLink: () => void,
+): Promise<void> {
+  try {
+    const initial = await links.initialLink();
+    if (initial !== null && isDashboardLink(initial)) {
+      onDashboardLink();
+      return;
+    }
+    links.subscribe((link) => {
+      let dashboard;
+      try {
+        dashboard = isDashboardLink(link);
+      } catch (error) {
+        log.log(DEEP_LINK_ERROR + String(error));
+        return;
+      }
+      if (dashboard) onDashboardLink();
+    });
+  } catch (error) {
+    log.log(DEEP_LINK_ERROR + String(error));
+  }
+}
+
+/**
+ * The gate's start: link handling at once, the start check after the delay unless a dashboard
+ * link came first. Returns a function that drops the pending delay.
+ */
+export function beginStart(deps: StartDeps & { links: LaunchLinks }): () => void {
+  let linkHandled = false;
+  void handleLaunchLinks(deps.links, deps.log, () => {
+    linkHandled = true;
+    void restoreFromLink(deps);
+  });
+  const timer = setTimeout(() => {
+    if (!linkHandled) void runStartCheck(deps);
+  }, START_DELAY_MS);
+  return () => clearTimeout(timer);
+}
