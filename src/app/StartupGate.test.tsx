@@ -1,0 +1,284 @@
+import { act, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import {
+  createFakePlatform,
+  encodedSettings,
+  FakeBiometricPrompt,
+  FakeKeyValueStorage,
+  FakeSecureStore,
+} from '../platform/fakes';
+import { BiometricError } from '../platform/types';
+import { renderApp } from '../testing/renderApp';
+import { argb, Brand } from '../ui/colors';
+import { theme } from './theme';
+
+const LOGIN = 'LOG IN SECURELY';
+const CUSTOMER = 'Tevago Hub';
+const ADMIN = 'Tevago Cyber Admin';
+const ROOT = 'Tevago Root Console';
+const SCREENS = [LOGIN, CUSTOMER, ADMIN, ROOT];
+
+interface Device {
+  secure?: Record<string, string>;
+  settings?: Record<string, string | boolean>;
+  biometrics?: FakeBiometricPrompt;
+  launchLink?: string | null;
+}
+
+function startApp({ secure = {}, settings = {}, biometrics, launchLink = null }: Device = {}) {
+  const platform = createFakePlatform({
+    secureStore: new FakeSecureStore(secure),
+    settingsStorage: new FakeKeyValueStorage(encodedSettings(settings)),
+    ...(biometrics ? { biometrics } : {}),
+  });
+  platform.launchLinks.initial = launchLink;
+  return renderApp({ platform, fakeTimers: true });
+}
+
+/** The screens showing now; the stack must never hold more than one. */
+const shownScreens = () => SCREENS.filter((text) => screen.queryAllByText(text).length > 0);
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const fingerprintCopy = {
+  secure: { secure_session_token: 'fp-token' },
+  settings: { biometric_enabled: true, biometric_role: 'superadmin' },
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('shows only a brand-coloured spinner on the page colour, then the login screen after 300 ms', async () => {
+  const { platform } = startApp();
+  expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(argb(Brand.primary));
+  expect(screen.getByTestId('startup-gate')).toHaveStyle({
+    backgroundColor: theme.colors.background,
+  });
+  expect(screen.queryAllByText(/./)).toEqual([]);
+
+  await advance(299);
+  expect(shownScreens()).toEqual([]);
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+
+  await advance(1);
+  expect(shownScreens()).toEqual([LOGIN]);
+  expect(platform.biometrics.reasons).toEqual([]);
+});
+
+describe('the start check', () => {
+  it.each<[string, string, Device, string[]]>([
+    [
+      'a stored admin session, even with fingerprint on',
+      ADMIN,
+      {
+        secure: { token: 'tok-a', ...fingerprintCopy.secure },
+        settings: { role: 'admin', ...fingerprintCopy.settings },
+        biometrics: new FakeBiometricPrompt({ checkable: true, answers: [true] }),
+      },
+      [],
+    ],
+    [
+      'an empty token with a role',
+      ROOT,
+      { secure: { token: '' }, settings: { role: 'superadmin' } },
+      [],
+    ],
+    ['a token without a role, fingerprint off', LOGIN, { secure: { token: 'tok-a' } }, []],
+    [
+      'a token without a role and a passed fingerprint unlock',
+      ROOT,
+      {
+        secure: { token: 'tok-a', ...fingerprintCopy.secure },
+        settings: fingerprintCopy.settings,
+        biometrics: new FakeBiometricPrompt({ checkable: true, answers: [true] }),
+      },
+      ['Verify fingerprint to open Tevago Cyber Wallet'],
+    ],
+    [
+      'fingerprint on, the token copy missing',
+      LOGIN,
+      {
+        settings: fingerprintCopy.settings,
+        biometrics: new FakeBiometricPrompt({ checkable: true, answers: [true] }),
+      },
+      [],
+    ],
+    [
+      'the fingerprint prompt cancelled',
+      LOGIN,
+      { ...fingerprintCopy, biometrics: new FakeBiometricPrompt({ supported: true }) },
+      ['Verify fingerprint to open Tevago Cyber Wallet'],
+    ],
+  ])('%s: %s', async (_name, shown, device, reasons) => {
+    const { platform } = startApp(device);
+    await advance(300);
+    expect(shownScreens()).toEqual([shown]);
+    expect(platform.biometrics.reasons).toEqual(reasons);
+  });
+
+  it('a passed unlock saves the fingerprint copy as the session', async () => {
+    const { services } = startApp({
+      ...fingerprintCopy,
+      biometrics: new FakeBiometricPrompt({ checkable: true, answers: [true] }),
+    });
+    await advance(300);
+    expect(shownScreens()).toEqual([ROOT]);
+    await expect(services.session.readSession()).resolves.toEqual({
+      token: 'fp-token',
+      role: 'superadmin',
+    });
+  });
+
+  it('a cancelled prompt keeps the fingerprint values and stores no session', async () => {
+    const { services } = startApp({
+      ...fingerprintCopy,
+      biometrics: new FakeBiometricPrompt({ checkable: true, answers: [false] }),
+    });
+    await advance(300);
+    expect(shownScreens()).toEqual([LOGIN]);
+    await expect(services.session.readSession()).resolves.toEqual({ token: null, role: null });
+    await expect(services.session.readBiometricToken()).resolves.toBe('fp-token');
+    await expect(services.session.readBiometricRole()).resolves.toBe('superadmin');
+  });
+
+  it('a prompt error is logged and leads to the login screen', async () => {
+    const { platform } = startApp({
+      ...fingerprintCopy,
+      biometrics: new FakeBiometricPrompt({
+        checkable: true,
+        answers: [new BiometricError('NotEnrolled', 'No Biometrics enrolled on this device.')],
+      }),
+    });
+    await advance(300);
+    expect(shownScreens()).toEqual([LOGIN]);
+    expect(platform.log.lines).toContain(
+      'Startup biometric login failed: NotEnrolled: No Biometrics enrolled on this device.',
+    );
+  });
+
+  it('a settings store that cannot be read does not leave the spinner up', async () => {
+    const platform = createFakePlatform({ secureStore: new FakeSecureStore({ token: 'tok-a' }) });
+    platform.settingsStorage.loadFailures = 1;
+    renderApp({ platform, fakeTimers: true });
+    await advance(300);
+    expect(shownScreens()).toEqual([LOGIN]);
+    expect(platform.log.lines).toContain(
+      'Startup session read failed: Error: settings storage could not be read',
+    );
+    expect(platform.log.lines.join('\n')).not.toContain('tok-a');
+  });
+});
+
+describe('launch links', () => {
+  it.each<[string, string, Device]>([
+    ['no session, fingerprint on', LOGIN, fingerprintCopy],
+    ['a token without a role', CUSTOMER, { secure: { token: 'tok-a' } }],
+    ['an empty token with a role', LOGIN, { secure: { token: '' }, settings: { role: 'admin' } }],
+    ['a stored admin session', ADMIN, { secure: { token: 'tok-a' }, settings: { role: 'admin' } }],
+  ])(
+    'a dashboard link at launch with %s: %s at once, without a prompt',
+    async (_name, shown, device) => {
+      const biometrics = new FakeBiometricPrompt({ checkable: true, answers: [true] });
+      const { platform } = startApp({
+        ...device,
+        biometrics,
+        launchLink: 'tevago://DASHBOARD/x?y=1',
+      });
+      await advance(0);
+      expect(shownScreens()).toEqual([shown]);
+      await advance(300);
+      expect(shownScreens()).toEqual([shown]);
+      expect(platform.biometrics.reasons).toEqual([]);
+    },
+  );
+
+  it('after a launch link with another host, a dashboard link while the gate shows restores the session', async () => {
+    const { platform } = startApp({ secure: { token: 'tok-a' }, launchLink: 'tevago://offers' });
+    await advance(100);
+    expect(shownScreens()).toEqual([]);
+    act(() => platform.launchLinks.emit('tevago://dashboard'));
+    await advance(0);
+    expect(shownScreens()).toEqual([CUSTOMER]);
+    await advance(300);
+    expect(shownScreens()).toEqual([CUSTOMER]);
+  });
+
+  it('a dashboard link after the gate has gone changes nothing', async () => {
+    const { platform } = startApp({ secure: { token: 'tok-a' } });
+    await advance(300);
+    expect(shownScreens()).toEqual([LOGIN]);
+    act(() => platform.launchLinks.emit('tevago://dashboard'));
+    await advance(0);
+    expect(shownScreens()).toEqual([LOGIN]);
+  });
+
+  it('a launch link that is not a web address is logged, and the normal start follows', async () => {
+    const { platform } = startApp({ launchLink: 'not a link' });
+    await advance(300);
+    expect(shownScreens()).toEqual([LOGIN]);
+    expect(platform.log.lines.filter((line) => line.startsWith('Deep link error: '))).toEqual([
+      expect.stringMatching(/^Deep link error: TypeError: Invalid URL/),
+    ]);
+    expect(platform.launchLinks.listenerCount).toBe(0);
+  });
+});
+
+describe('the link and the delay racing', () => {
+  it.each([
+    ['the start check', LOGIN, 0],
+    ['the link restore', CUSTOMER, 1],
+  ])(
+    'both paths reach routing, %s first: %s stays the only screen',
+    async (_first, shown, firstIndex) => {
+      // Each session read waits until the test lets it go, so the order is the test's.
+      const tokenReads: ((token: string) => void)[] = [];
+      const secureStore = new FakeSecureStore();
+      secureStore.getItem = (key) =>
+        key === 'token'
+          ? new Promise((resolve) => tokenReads.push(resolve))
+          : Promise.resolve(null);
+      const platform = createFakePlatform({ secureStore });
+      renderApp({ platform, fakeTimers: true });
+
+      // The start check (to the login screen) begins, then the dashboard link (to the customer home).
+      await advance(300);
+      act(() => platform.launchLinks.emit('tevago://dashboard'));
+      await advance(0);
+      expect(tokenReads).toHaveLength(2);
+
+      await act(async () => tokenReads[firstIndex]('tok-a'));
+      await advance(0);
+      expect(shownScreens()).toEqual([shown]);
+
+      await act(async () => tokenReads[1 - firstIndex]('tok-a'));
+      await advance(1000);
+      expect(shownScreens()).toEqual([shown]);
+    },
+  );
+
+  it('a dashboard link during the fingerprint prompt wins, and the passed prompt changes nothing', async () => {
+    const prompt = deferred<boolean>();
+    const { platform, services } = startApp({
+      ...fingerprintCopy,
+      biometrics: new FakeBiometricPrompt({ checkable: true, answers: [prompt.promise] }),
+    });
+    await advance(300);
+    expect(platform.biometrics.reasons).toHaveLength(1);
+
+    act(() => platform.launchLinks.emit('tevago://dashboard'));
+    await advance(0);
+    expect(shownScreens()).toEqual([LOGIN]);
+
+    prompt.resolve(true);
+    await advance(0);
+    expect(shownScreens()).toEqual([LOGIN]);
+    await expect(services.session.readSession()).resolves.toEqual({ token: null, role: null });
+  });
+});
