@@ -1,0 +1,96 @@
+// Headless Chromium from the system (never a downloaded one), and one cold page load in it.
+import { promises as fsp } from 'node:fs';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
+
+import { probeScript, reachedScript, type Goal } from './detect';
+
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+// A phone-sized window, the same for every app measured.
+export const CONTEXT_OPTIONS: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  locale: 'en-US',
+  serviceWorkers: 'block',
+};
+const LOAD_TIMEOUT_MS = 20_000;
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, args: ARGS, headless: true });
+}
+
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+export interface LoadResult {
+  /** ms from navigation start to the goal, or null when it was not reached in time. */
+  at: number | null;
+  /** Round trips of requests whose address contains `timedRequest`, in ms. */
+  requestMs: number[];
+  error?: string;
+}
+
+export interface LoadOptions {
+  url: string;
+  goal: Goal;
+  storageState?: StorageState;
+  timedRequest?: string;
+  /** Writes a CPU profile of the load to this file. */
+  profileTo?: string;
+}
+
+/** One load in a fresh context: empty cache, no compiled code kept from an earlier load. */
+export async function coldLoad(browser: Browser, options: LoadOptions): Promise<LoadResult> {
+  const context = await browser.newContext({
+    ...CONTEXT_OPTIONS,
+    storageState: options.storageState,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: probeScript(options.goal) });
+    const cdp = options.profileTo ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    await page.goto(options.url, { waitUntil: 'commit' });
+    let at: number | null = null;
+    let error: string | undefined;
+    try {
+      const value: unknown = await page.evaluate(reachedScript(LOAD_TIMEOUT_MS));
+      if (typeof value !== 'number') throw new Error(`probe answered ${String(value)}`);
+      at = value;
+    } catch (e) {
+      error = `${options.goal.kind} not reached in ${LOAD_TIMEOUT_MS / 1000} s: ${(e as Error).message.split('\n')[0]}`;
+    }
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      await fsp.writeFile(options.profileTo!, JSON.stringify(profile));
+    }
+    const requestMs = options.timedRequest
+      ? await page.evaluate(
+          (part) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.includes(part))
+              .map((entry) => (entry as PerformanceResourceTiming).responseEnd - entry.startTime),
+          options.timedRequest,
+        )
+      : [];
+    return { at, requestMs, error };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,326 @@
+// `npm run bench`: builds the app and two floor apps in one run, then measures their cold start in
+// headless Chromium, their bundle sizes and the requests of the app's journeys. Not a test: it
+// prints figures and the targets they meet; it fails only when it cannot measure.
+//
+//   --loads N      cold loads per app (default 15, at least 10)
+//   --skip-build   reuse the builds in bench/build
+//   --modules      also build with source maps and list the bytes per package
+//   --profile      also record one CPU profile of each start and list self time per package
+import { execFileSync } from 'node:child_process';
+import { promises as fsp, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { DEFAULT_ACCOUNTS_FILE, loadAccounts, startDemoServer } from '../demo/server';
+import { CHROMIUM, coldLoad, launchBrowser, type LoadResult } from './lib/browser';
+import { BUILD_ROOT, CACHE_TMP, outputDir, REPO_ROOT, runBuilds, type BuildJob } from './lib/build';
+import { homeShown, loginReady, runJourneys, type Account } from './lib/journeys';
+import { selfTimeByPackage } from './lib/profile';
+import { render, targets, type Figures, type Timing } from './lib/report';
+import { androidSizes, initialScripts, webSizes } from './lib/sizes';
+import { bundleWithMap, bytesPerPackage } from './lib/sourceMap';
+import { median, quartiles } from './lib/stats';
+
+const FLOORS = path.join(REPO_ROOT, 'bench', 'floors');
+// The origin the app in bench/build was built for.
+const ORIGIN_FILE = path.join(BUILD_ROOT, 'app-origin.txt');
+// Settings that change how Expo bundles; the floors are built as a blank app is, without them.
+const BUNDLER_SETTINGS = ['EXPO_UNSTABLE_TREE_SHAKING', 'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH'];
+
+interface Options {
+  loads: number;
+  skipBuild: boolean;
+  modules: boolean;
+  profile: boolean;
+}
+
+function parseOptions(argv: string[]): Options {
+  const options: Options = { loads: 15, skipBuild: false, modules: false, profile: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--loads') options.loads = Number(argv[++i]);
+    else if (arg === '--skip-build') options.skipBuild = true;
+    else if (arg === '--modules') options.modules = true;
+    else if (arg === '--profile') options.profile = true;
+    else throw new Error(`Unknown option ${arg}`);
+  }
+  if (!Number.isInteger(options.loads) || options.loads < 10) {
+    throw new Error('--loads must be a whole number of at least 10');
+  }
+  return options;
+}
+
+// The app is built for a fixed origin, so that its cached transforms stay valid from run to run.
+const DEFAULT_PORT = 8797;
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/** The packages the app's own code imports, against those the libraries floor imports. */
+function floorDrift(): string[] {
+  const dependencies = Object.keys(
+    (
+      JSON.parse(readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as {
+        dependencies: Record<string, string>;
+      }
+    ).dependencies,
+  );
+  const packageName = (spec: string) =>
+    spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+  const importsOf = (text: string) =>
+    new Set(
+      [...text.matchAll(/(?:from|import|require\()\s*'([^'.][^']*)'/g)]
+        .map((m) => packageName(m[1]))
+        .filter((name) => dependencies.includes(name)),
+    );
+  const sources = execFileSync('git', ['ls-files', 'src', 'index.ts'], { cwd: REPO_ROOT })
+    .toString()
+    .split('\n')
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.startsWith('src/testing/'));
+  const app = new Set<string>();
+  for (const file of sources) {
+    try {
+      importsOf(readFileSync(path.join(REPO_ROOT, file), 'utf8')).forEach((n) => app.add(n));
+    } catch {
+      // A file removed in the working tree.
+    }
+  }
+  const floor = importsOf(readFileSync(path.join(FLOORS, 'libs', 'App.tsx'), 'utf8'));
+  ['expo', 'react', 'react-native'].forEach((n) => floor.add(n));
+  return [...app].filter((n) => !floor.has(n)).sort();
+}
+
+function timing(results: LoadResult[]): Timing {
+  const reached = results.flatMap((r) => (r.at === null ? [] : [r.at]));
+  const [q1, q3] = quartiles(reached);
+  return {
+    median: median(reached),
+    q1,
+    q3,
+    loads: results.length,
+    failed: results.length - reached.length,
+  };
+}
+
+function accountsByRole(): { customer: Account; admin: Account; superadmin: Account } {
+  const all = loadAccounts(DEFAULT_ACCOUNTS_FILE);
+  const find = (role: string) => {
+    const account = all.find((a) => a.role === role);
+    if (account === undefined) throw new Error(`No demo account with the role ${role}`);
+    return account;
+  };
+  return { customer: find('customer'), admin: find('admin'), superadmin: find('superadmin') };
+}
+
+async function moduleReport(names: [string, string][]): Promise<string> {
+  const lines: string[] = [];
+  for (const [label, name] of names) {
+    const bundle = await bundleWithMap(outputDir(name));
+    const packages = await bytesPerPackage(bundle);
+    const total = packages.reduce((sum, [, bytes]) => sum + bytes, 0);
+    lines.push(
+      `${label}: ${(total / 1024).toFixed(0)} KB of JavaScript (${path.basename(bundle)})`,
+    );
+    for (const [pkg, bytes] of packages.slice(0, 15)) {
+      lines.push(`  ${(bytes / 1024).toFixed(1).padStart(8)} KB  ${pkg}`);
+    }
+  }
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const port = Number(process.env.BENCH_PORT ?? DEFAULT_PORT);
+  if (!(await portIsFree(port))) {
+    throw new Error(`Port ${port} is in use; set BENCH_PORT to a free port.`);
+  }
+  const appOrigin = `http://127.0.0.1:${port}/`;
+  await fsp.mkdir(BUILD_ROOT, { recursive: true });
+
+  const drift = floorDrift();
+  if (drift.length > 0) {
+    console.log(`Note: the libraries floor does not import ${drift.join(', ')}; add them to it.`);
+  }
+
+  const appEnv = { EXPO_PUBLIC_BACKEND_ORIGIN: appOrigin };
+  const lastOrigin = await fsp.readFile(ORIGIN_FILE, 'utf8').catch(() => '');
+  const clear = lastOrigin.trim() !== appOrigin;
+  const floor = (name: string): Pick<BuildJob, 'projectDir' | 'dropEnv'> => ({
+    projectDir: path.join(FLOORS, name),
+    dropEnv: ['EXPO_PUBLIC_BACKEND_ORIGIN', ...BUNDLER_SETTINGS],
+  });
+  const jobs: BuildJob[] = [
+    { name: 'app-web', projectDir: REPO_ROOT, platform: 'web', env: appEnv },
+    { name: 'app-android', projectDir: REPO_ROOT, platform: 'android', env: appEnv },
+    { name: 'blank-web', platform: 'web', ...floor('blank') },
+    { name: 'blank-android', platform: 'android', ...floor('blank') },
+    { name: 'libs-web', platform: 'web', ...floor('libs') },
+    { name: 'libs-android', platform: 'android', ...floor('libs') },
+  ];
+  const mapped = options.modules || options.profile;
+  if (mapped) {
+    // Source maps change the Hermes bytecode, so these builds are for attribution only.
+    jobs.push(
+      {
+        name: 'app-web-maps',
+        projectDir: REPO_ROOT,
+        platform: 'web',
+        env: appEnv,
+        sourceMaps: true,
+      },
+      { name: 'libs-web-maps', platform: 'web', sourceMaps: true, ...floor('libs') },
+      {
+        name: 'app-android-maps',
+        projectDir: REPO_ROOT,
+        platform: 'android',
+        env: appEnv,
+        sourceMaps: true,
+      },
+      { name: 'libs-android-maps', platform: 'android', sourceMaps: true, ...floor('libs') },
+    );
+  }
+  if (options.skipBuild && clear) {
+    throw new Error(
+      `The builds in bench/build are not for ${appOrigin}; run without --skip-build.`,
+    );
+  }
+  if (!options.skipBuild) {
+    console.log(`Building ${jobs.length} exports (logs in bench/build/logs)...`);
+    await fsp.rm(ORIGIN_FILE, { force: true });
+    if (clear) await fsp.rm(CACHE_TMP, { recursive: true, force: true });
+    await runBuilds(jobs, 3);
+    await fsp.writeFile(ORIGIN_FILE, appOrigin + '\n');
+  }
+
+  const [appWeb, blankWeb, libsWeb, appAndroid, blankAndroid, libsAndroid] = await Promise.all([
+    webSizes(outputDir('app-web')),
+    webSizes(outputDir('blank-web')),
+    webSizes(outputDir('libs-web')),
+    androidSizes(outputDir('app-android')),
+    androidSizes(outputDir('blank-android')),
+    androidSizes(outputDir('libs-android')),
+  ]);
+
+  const accounts = accountsByRole();
+  const appServer = await startDemoServer({
+    port,
+    webDir: outputDir('app-web'),
+    latestVersion: null,
+  });
+  const blankServer = await startDemoServer({ port: 0, webDir: outputDir('blank-web') });
+  const libsServer = await startDemoServer({ port: 0, webDir: outputDir('libs-web') });
+  const browser = await launchBrowser();
+  try {
+    console.log('Walking the journeys...');
+    const journeys = await runJourneys(browser, appServer, accounts);
+    const stored = journeys.customerSession;
+
+    const kinds = {
+      appLogin: { url: appServer.origin, goal: loginReady },
+      appHome: {
+        url: appServer.origin,
+        goal: homeShown(accounts.customer),
+        storageState: stored ?? undefined,
+        timedRequest: 'api/customer/dashboard.php',
+      },
+      blank: { url: blankServer.origin, goal: { kind: 'anyText' } as const },
+      libs: { url: libsServer.origin, goal: { kind: 'anyText' } as const },
+    };
+    type Kind = keyof typeof kinds;
+    const order: Kind[] = stored
+      ? ['appLogin', 'blank', 'libs', 'appHome']
+      : ['appLogin', 'blank', 'libs'];
+    const results: Record<Kind, LoadResult[]> = { appLogin: [], appHome: [], blank: [], libs: [] };
+
+    console.log(`Cold loads: ${options.loads} of each, interleaved, after one warm-up round...`);
+    for (let round = -1; round < options.loads; round++) {
+      for (const kind of order) {
+        const result = await coldLoad(browser, kinds[kind]);
+        if (round >= 0) results[kind].push(result);
+        if (result.error && round === 0) console.log(`  ${kind}: ${result.error}`);
+      }
+    }
+
+    let profileText = '';
+    if (options.profile) {
+      const profiles = path.join(BUILD_ROOT, 'profiles');
+      await fsp.mkdir(profiles, { recursive: true });
+      for (const [kind, build] of [
+        ['appLogin', 'app'],
+        ['libs', 'libs'],
+      ] as const) {
+        const file = path.join(profiles, `${kind}.cpuprofile`);
+        await coldLoad(browser, { ...kinds[kind], profileTo: file });
+        const served = (await initialScripts(outputDir(`${build}-web`)))[0];
+        const bundleName = path.basename(served);
+        const mapFile =
+          path.join(
+            outputDir(`${build}-web-maps`),
+            path.relative(outputDir(`${build}-web`), served),
+          ) + '.map';
+        const exists = await fsp.stat(mapFile).then(
+          () => true,
+          () => false,
+        );
+        const byPackage = await selfTimeByPackage(file, bundleName, exists ? mapFile : null);
+        profileText += `\nCPU self time of one ${kind} load, up to its goal (${file}):\n`;
+        profileText += byPackage
+          .slice(0, 15)
+          .map(([name, time]) => `  ${time.toFixed(1).padStart(7)} ms  ${name}`)
+          .join('\n');
+        if (!exists)
+          profileText +=
+            '\n  (no source map with the same bundle name: sources changed between builds?)';
+      }
+    }
+
+    const figures: Figures = {
+      date: new Date().toISOString().slice(0, 16).replace('T', ' '),
+      chromium: browser.version(),
+      loadsEach: options.loads,
+      start: {
+        appLogin: timing(results.appLogin),
+        appHome: timing(results.appHome),
+        blank: timing(results.blank),
+        libs: timing(results.libs),
+        roundTripMs: median(results.appHome.flatMap((r) => r.requestMs)),
+      },
+      web: { app: appWeb, blank: blankWeb, libs: libsWeb },
+      android: { app: appAndroid, blank: blankAndroid, libs: libsAndroid },
+      journeys: journeys.results,
+    };
+    if (!stored) figures.start.roundTripMs = NaN;
+
+    const text = render(figures);
+    console.log('\n' + text);
+    if (profileText) console.log(profileText);
+    if (options.modules) {
+      const modules = await moduleReport([
+        ['app, web at start', 'app-web-maps'],
+        ['libs floor, web', 'libs-web-maps'],
+        ['app, Android (JavaScript before Hermes)', 'app-android-maps'],
+        ['libs floor, Android (JavaScript before Hermes)', 'libs-android-maps'],
+      ]);
+      console.log('\nBytes per package\n' + modules);
+    }
+    await fsp.writeFile(path.join(BUILD_ROOT, 'last-run.txt'), text + '\n');
+    await fsp.writeFile(
+      path.join(BUILD_ROOT, 'last-run.json'),
+      JSON.stringify({ figures, targets: targets(figures), loads: results }, null, 2),
+    );
+    console.log(`\nFigures written to bench/build/last-run.txt and last-run.json (${CHROMIUM}).`);
+  } finally {
+    await browser.close();
+    await Promise.all([appServer.close(), blankServer.close(), libsServer.close()]);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
