@@ -1,0 +1,149 @@
+// `npm run demo`: builds the web preview for the demo backend's origin and serves both from it.
+// Settings (environment):
+//   DEMO_HOST            address to bind (default 127.0.0.1; 0.0.0.0 to let a phone reach it)
+//   DEMO_PORT            port (default 8787)
+//   DEMO_PUBLIC_ORIGIN   the origin the app is built for and the backend hands out, e.g.
+//                        http://192.168.1.20:8787/ (default http://127.0.0.1:<port>/)
+//   DEMO_LATEST_VERSION  version the update endpoint offers, e.g. 1.1.0 (default: no update)
+
+import { mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  DEFAULT_ACCOUNTS_FILE,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  loadAccounts,
+  startDemoServer,
+  type DemoAccount,
+} from '../demo/server';
+import { parseBackendOrigin } from '../src/backendOrigin';
+import { exportWeb, PROJECT_ROOT } from './export-web';
+
+const WEB_DIR = path.join(PROJECT_ROOT, 'dist', 'web-demo');
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+
+function setting(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function portSetting(): number {
+  const text = setting('DEMO_PORT');
+  if (text === undefined) return DEFAULT_PORT;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    // The web preview is built for one fixed address, so a port picked at start cannot work.
+    throw new Error(`DEMO_PORT must be a port number from 1 to 65535: ${text}`);
+  }
+  return port;
+}
+
+function defaultOrigin(host: string, port: number): string {
+  const shown = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}/`;
+}
+
+/** This machine's private IPv4 addresses that an app build would accept, for a phone. */
+function lanOrigins(port: number): string[] {
+  const origins: string[] = [];
+  for (const a of Object.values(os.networkInterfaces()).flat()) {
+    if (a === undefined || a.family !== 'IPv4' || a.internal) continue;
+    try {
+      origins.push(parseBackendOrigin(`http://${a.address}:${port}/`));
+    } catch {
+      // Not a private address: the app refuses plain http:// to it.
+    }
+  }
+  return origins;
+}
+
+function accountLines(accounts: DemoAccount[]): string[] {
+  const rows = [
+    ['role', 'username', 'phone', 'e-mail', 'password'],
+    ...accounts.map((a) => [a.role, a.username, a.phone, a.email, a.password]),
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  return rows.map(
+    (row) =>
+      '  ' +
+      row
+        .map((cell, i) => cell.padEnd(widths[i]))
+        .join('  ')
+        .trim(),
+  );
+}
+
+async function main(): Promise<void> {
+  const host = setting('DEMO_HOST') ?? DEFAULT_HOST;
+  const port = portSetting();
+  const origin = parseBackendOrigin(setting('DEMO_PUBLIC_ORIGIN') ?? defaultOrigin(host, port));
+  const latestVersion = setting('DEMO_LATEST_VERSION') ?? null;
+  const accounts = loadAccounts(DEFAULT_ACCOUNTS_FILE);
+
+  // The server starts first, so a port in use is reported before the build; it serves the
+  // folder that the build then fills.
+  await mkdir(WEB_DIR, { recursive: true });
+  const server = await startDemoServer({
+    host,
+    port,
+    webDir: WEB_DIR,
+    latestVersion,
+    accountsFile: DEFAULT_ACCOUNTS_FILE,
+    publicOrigin: origin,
+  });
+  console.log(
+    `Building the web preview for ${origin} into ${path.relative(PROJECT_ROOT, WEB_DIR)}`,
+  );
+  try {
+    await exportWeb(origin, WEB_DIR, true);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+
+  const lanOrigin = lanOrigins(port)[0] ?? `http://<LAN IP>:${port}/`;
+  console.log(
+    [
+      '',
+      `Tevago demo: open ${origin} in a browser.`,
+      "  The web preview keeps its session in the page's local storage, unencrypted.",
+      `  Update offered: ${latestVersion ?? 'none (set DEMO_LATEST_VERSION=1.1.0 to see the notice)'}`,
+      '',
+      'Demo accounts (sign in with the username, phone or e-mail, and the password):',
+      ...accountLines(accounts),
+      '',
+      'A phone on the same network (the app built for this backend):',
+      `  DEMO_HOST=0.0.0.0 DEMO_PUBLIC_ORIGIN=${lanOrigin} npm run demo`,
+      `  EXPO_PUBLIC_BACKEND_ORIGIN=${lanOrigin} npx expo run:android`,
+      '  Android refuses plain http:// in release builds; debug builds allow it. An emulator or a',
+      '  USB phone can instead use the default origin after: adb reverse tcp:8787 tcp:8787',
+      ...(WILDCARD_HOSTS.has(host)
+        ? ['  Listening on all addresses: anyone on the network can use the demo accounts.']
+        : []),
+      '',
+      'Stop with Ctrl+C.',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') console.error('The port is in use; set DEMO_PORT to another port.');
+  else if (code === 'EADDRNOTAVAIL') console.error('DEMO_HOST is not an address of this machine.');
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
