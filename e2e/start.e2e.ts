@@ -1,4 +1,8 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { E2E_ORIGIN, expect, test } from './fixtures';
+import { E2E_WEB_DIR } from './paths';
 
 test.describe('start of the web preview', () => {
   test('a fresh start shows the spinner, then the login screen after 300 ms', async ({ page }) => {
@@ -26,23 +30,35 @@ test.describe('start of the web preview', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   });
 
-  test('starts cleanly again after a reload, with the icon font loaded', async ({
-    page,
-    demo,
-    pageErrors,
-  }) => {
+  test('starts cleanly again after a reload', async ({ page, demo, pageErrors }) => {
     await page.goto('/');
     await expect(page.getByText('LOG IN SECURELY', { exact: true })).toBeVisible();
     await page.reload();
     await expect(page.getByText('LOG IN SECURELY', { exact: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
-    const iconFont = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].filter((f) => f.family === 'material').map((f) => f.status);
-    });
-    expect(iconFont).toEqual(['loaded']);
     expect(page.url()).toBe(E2E_ORIGIN);
     expect(demo.requestCounts()['GET /']).toBe(2);
     expect(pageErrors.messages).toEqual([]);
   });
+
+  test('the Material icon font is exported, served and loads in the browser', async ({ page }) => {
+    const font = exportedFile(/^MaterialIcons\.[0-9a-f]+\.ttf$/);
+    await page.goto('/');
+    const loaded = await page.evaluate(async (url) => {
+      const response = await fetch(url);
+      const face = new FontFace('probe', `url(${url})`);
+      await face.load();
+      return { type: response.headers.get('content-type'), status: face.status };
+    }, font);
+    expect(loaded).toEqual({ type: 'font/ttf', status: 'loaded' });
+  });
 });
+
+/** The address of the one exported file whose name matches. */
+function exportedFile(name: RegExp): string {
+  const files = readdirSync(E2E_WEB_DIR, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    name.test(path.basename(file)),
+  );
+  expect(files).toHaveLength(1);
+  return '/' + files[0].split(path.sep).join('/');
+}
