@@ -1,10 +1,176 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRoleRouter } from '../app/RoleRouter';
+import { useServices } from '../app/services';
+import { useUpdateCheck } from '../app/useUpdateCheck';
+import { useConnectivityMonitor } from '../net/ConnectivityMonitor';
+import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
+import { argb, Brand } from '../ui/colors';
+import { ConnectionStatusBox } from '../ui/ConnectionStatusLine';
+import { UpdateBanner } from '../ui/UpdateBanner';
+import { useScreen } from '../ui/useScreen';
+import { EnableFingerprintDialog } from './login/EnableFingerprintDialog';
+import {
+  fingerprintStartup,
+  fingerprintTilePressed,
+  signInWithPassword,
+  type FingerprintFlags,
+  type FingerprintOfferAnswer,
+  type LoginFlowDeps,
+} from './login/flows';
+import { SignInCard } from './login/SignInCard';
+import { TitleBand } from './login/TitleBand';
+
+export const LOGIN_UPDATE_TIMEOUT_MS = 8000;
+export const LOGIN_UPDATE_LOG_PREFIX = 'Update diagnostic check failed: ';
+export const UPDATE_NOTICE_HINT = 'Download the latest build configuration to unlock new features.';
+export const UPDATE_LINK_FAILED = 'Could not launch login update download link.';
+
+export function updateNoticeTitle(latestVersion: string): string {
+  return `New Update Available (v${latestVersion})`;
+}
+
+const NO_FINGERPRINT: FingerprintFlags = { canAuthenticate: false, fingerprintEnabled: false };
+
+/** Where a user without a stored session signs in, by password or by fingerprint. */
 export function LoginScreen() {
+  // Start-up tasks, in this order: the connection line, the fingerprint check, the update check.
+  const connection = useConnectivityMonitor();
+  const screen = useScreen();
+  const router = useRoleRouter(screen);
+  const { platform, backend, session, origin } = useServices();
+
+  const [signingIn, setSigningIn] = useState(false);
+  const signingInNow = useRef(false);
+  const [flags, setFlagsState] = useState<FingerprintFlags>(NO_FINGERPRINT);
+  const currentFlags = useRef<FingerprintFlags>(NO_FINGERPRINT);
+  const [offerShown, setOfferShown] = useState(false);
+  const answerOffer = useRef<((answer: FingerprintOfferAnswer) => void) | null>(null);
+
+  const deps = useMemo<LoginFlowDeps>(
+    () => ({
+      backend,
+      session,
+      log: platform.log,
+      authenticator: createDeviceAuthenticator(platform.biometrics),
+      screen,
+      greetAndOpenHome: router.greetAndOpenHome,
+      flags: () => currentFlags.current,
+      setFlags: (update) => {
+        currentFlags.current = { ...currentFlags.current, ...update };
+        setFlagsState(currentFlags.current);
+      },
+      setSigningIn: (value) => {
+        signingInNow.current = value;
+        setSigningIn(value);
+      },
+      askToEnableFingerprint: () =>
+        new Promise<FingerprintOfferAnswer>((resolve) => {
+          answerOffer.current = resolve;
+          setOfferShown(true);
+        }),
+    }),
+    [backend, session, platform, screen, router],
+  );
+
+  useEffect(() => {
+    void fingerprintStartup(deps);
+  }, [deps]);
+
+  const { updateAvailable, latestVersion } = useUpdateCheck(
+    LOGIN_UPDATE_TIMEOUT_MS,
+    LOGIN_UPDATE_LOG_PREFIX,
+  );
+
+  const onSignIn = useCallback(
+    (identifier: string, password: string) => {
+      if (signingInNow.current) return;
+      void signInWithPassword(deps, identifier, password);
+    },
+    [deps],
+  );
+
+  const onOfferAnswer = useCallback((answer: FingerprintOfferAnswer) => {
+    const resolve = answerOffer.current;
+    answerOffer.current = null;
+    setOfferShown(false);
+    resolve?.(answer);
+  }, []);
+
+  const openDownloadPage = useCallback(() => {
+    const failed = () => platform.log.log(UPDATE_LINK_FAILED);
+    platform.linkOpener.openExternal(origin).then((opened) => {
+      if (!opened) failed();
+    }, failed);
+  }, [platform, origin]);
+
+  const openPage = useCallback(
+    (path: string) => {
+      // Whether the page opened is not looked at.
+      platform.linkOpener.openExternal(origin + path).catch(() => undefined);
+    },
+    [platform, origin],
+  );
+
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const bandHeight = Math.round(height * 0.35);
+  const columnTop = Math.round(height * 0.24);
+
   return (
-    <View style={{ flex: 1 }}>
-      <Button mode="contained">LOG IN SECURELY</Button>
+    <View style={styles.page}>
+      <TitleBand height={bandHeight} coveredHeight={bandHeight - columnTop} />
+      <ScrollView
+        style={[styles.column, { marginTop: columnTop }]}
+        contentContainerStyle={[styles.columnContent, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {updateAvailable && (
+          <UpdateBanner
+            variant="notice"
+            title={updateNoticeTitle(latestVersion)}
+            hint={UPDATE_NOTICE_HINT}
+            onUpdate={openDownloadPage}
+          />
+        )}
+        <ConnectionStatusBox status={connection} />
+        <SignInCard
+          signingIn={signingIn}
+          onSignIn={onSignIn}
+          fingerprint={
+            flags.canAuthenticate
+              ? { enabled: flags.fingerprintEnabled, onPress: () => fingerprintTilePressed(deps) }
+              : null
+          }
+        />
+        <View style={styles.links}>
+          <Button
+            mode="text"
+            textColor={argb(Brand.primary)}
+            onPress={() => openPage('forgot_password.php')}
+          >
+            Forgot PIN?
+          </Button>
+          <Button
+            mode="text"
+            textColor={argb(Brand.primary)}
+            onPress={() => openPage('create_account.php')}
+          >
+            Register Account
+          </Button>
+        </View>
+      </ScrollView>
+      <EnableFingerprintDialog visible={offerShown} onAnswer={onOfferAnswer} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(Brand.background) },
+  column: { flex: 1 },
+  columnContent: { paddingHorizontal: 20, gap: 16 },
+  links: { flexDirection: 'row', justifyContent: 'space-between' },
+});

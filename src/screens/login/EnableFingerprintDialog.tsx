@@ -1,0 +1,41 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { argb, Brand } from '../../ui/colors';
+import type { FingerprintOfferAnswer } from './flows';
+
+interface Props {
+  visible: boolean;
+  onAnswer: (answer: FingerprintOfferAnswer) => void;
+}
+
+/**
+ * Offers fingerprint sign-in after a password sign-in. A tap outside does not close it; the system
+ * back action does, without a choice.
+ */
+export function EnableFingerprintDialog({ visible, onAnswer }: Props) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={() => onAnswer('dismissed')}
+      >
+        <Dialog.Title>Enable Fingerprint Sign In?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            Would you like to link fingerprint access for ultra-fast validation next time?
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer('later')} textColor={argb(Brand.primary)}>
+            LATER
+          </Button>
+          <Button onPress={() => onAnswer('enable')} textColor={argb(Brand.primary)}>
+            YES, ENABLE
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

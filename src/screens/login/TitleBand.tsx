@@ -1,0 +1,58 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argb, withOpacity } from '../../ui/colors';
+import { Icon } from '../../ui/icons';
+
+export const BAND_COLOR = 0xff311b92;
+const WALLET_ICON = 0xe041;
+const WHITE = 0xffffffff;
+
+interface Props {
+  height: number;
+  /** How much of the band's foot the form column covers; the content is centred above it. */
+  coveredHeight: number;
+}
+
+/** The purple band behind the top of the login screen, with the app's badge and name. */
+export function TitleBand({ height, coveredHeight }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.band, { height, paddingTop: insets.top, paddingBottom: coveredHeight }]}>
+      <View style={styles.badge}>
+        <Icon codePoint={WALLET_ICON} color={WHITE} size={34} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Tevago Cyber Wallet
+      </Text>
+      <Text style={styles.subtitle}>Secure Future Services now</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: argb(BAND_COLOR),
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(WHITE, 0.15),
+    marginBottom: 4,
+  },
+  title: { color: argb(WHITE), fontWeight: 'bold', fontSize: 24 },
+  subtitle: { color: withOpacity(WHITE, 0.7), fontSize: 13 },
+});

@@ -1,0 +1,104 @@
+import { createServices } from '../../app/services';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { ScreenHandle } from '../../ui/useScreen';
+import {
+  fingerprintStartup,
+  signInWithFingerprint,
+  signInWithPassword,
+  type Authenticator,
+  type FingerprintFlags,
+  type LoginFlowDeps,
+} from './flows';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+/** The flows' services over fake devices, on a screen the test can close. */
+function setUp(platform: FakePlatform, authenticator: Authenticator) {
+  const { backend, session } = createServices(platform, 'https://backend.test/');
+  let shown = true;
+  const bars: string[] = [];
+  const screen: ScreenHandle = {
+    isShown: () => shown,
+    leave: () => (shown = false),
+    showBar: (text) => {
+      if (shown) bars.push(text);
+    },
+  };
+  const flags: FingerprintFlags = { canAuthenticate: true, fingerprintEnabled: true };
+  const deps: LoginFlowDeps = {
+    backend,
+    session,
+    log: platform.log,
+    authenticator,
+    screen,
+    greetAndOpenHome: jest.fn(),
+    flags: () => flags,
+    setFlags: jest.fn(),
+    setSigningIn: jest.fn(),
+    askToEnableFingerprint: jest.fn(),
+  };
+  return { deps, bars, close: () => (shown = false) };
+}
+
+describe('results that arrive after the login screen has gone', () => {
+  it('a fingerprint pass does not overwrite the session that a password sign-in saved', async () => {
+    const platform = createFakePlatform();
+    const prompt = deferred<boolean>();
+    const { deps, close } = setUp(platform, {
+      unlockAvailable: async () => true,
+      promptFingerprint: () => prompt.promise,
+    });
+    await deps.session.saveBiometricToken('tok-fp');
+    await deps.session.saveBiometricRole('customer');
+    const pending = signInWithFingerprint(deps);
+
+    // The password sign-in won and its session is in place.
+    await deps.session.saveSession('tok-password', 'admin');
+    close();
+    prompt.resolve(true);
+    await pending;
+
+    await expect(deps.session.readSession()).resolves.toEqual({
+      token: 'tok-password',
+      role: 'admin',
+    });
+    expect(deps.greetAndOpenHome).not.toHaveBeenCalled();
+  });
+
+  it('a sign-in answer saves nothing and shows nothing', async () => {
+    const answer = deferred<Response>();
+    const platform = createFakePlatform({ fetch: () => answer.promise });
+    const { deps, bars, close } = setUp(platform, {
+      unlockAvailable: async () => false,
+      promptFingerprint: async () => false,
+    });
+    const pending = signInWithPassword(deps, 'ann', '1234');
+    close();
+    answer.resolve(
+      new Response('{"status":"success","token":"t","role":"admin"}', { status: 200 }),
+    );
+    await pending;
+
+    expect(platform.secureStore.calls).toEqual([]);
+    expect(bars).toEqual([]);
+    expect(deps.setSigningIn).toHaveBeenCalledTimes(1);
+    expect(deps.greetAndOpenHome).not.toHaveBeenCalled();
+  });
+
+  it('the start-up check sets no flags', async () => {
+    const available = deferred<boolean>();
+    const { deps, close } = setUp(createFakePlatform(), {
+      unlockAvailable: () => available.promise,
+      promptFingerprint: async () => false,
+    });
+    const pending = fingerprintStartup(deps);
+    close();
+    available.resolve(true);
+    await pending;
+    expect(deps.setFlags).not.toHaveBeenCalled();
+  });
+});
