@@ -33,7 +33,7 @@ export interface Demo {
   appOrigin: string;
   /** Where this test's backend listens; the portal addresses it hands out are under it. */
   origin: string;
-  /** Requests per "METHOD /path" (no query), static files included. */
+  /** Requests per "METHOD /path" (no query): static files and NetInfo's "HEAD /" included. */
   requestCounts(): Record<string, number>;
   /** Only the endpoint requests ("METHOD /api/..."). */
   apiRequestCounts(): Record<string, number>;
