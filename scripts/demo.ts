@@ -45,6 +45,17 @@ function defaultOrigin(host: string, port: number): string {
   return `http://${shown}:${port}/`;
 }
 
+/** The origin the web preview is built for, checked as the app build checks it. */
+function buildOrigin(value: string): string {
+  try {
+    return parseBackendOrigin(value);
+  } catch (error) {
+    throw new Error(
+      `DEMO_PUBLIC_ORIGIN (or DEMO_HOST) gives no usable app origin: ${(error as Error).message}`,
+    );
+  }
+}
+
 /** This machine's private IPv4 addresses that an app build would accept, for a phone. */
 function lanOrigins(port: number): string[] {
   const origins: string[] = [];
@@ -78,7 +89,7 @@ function accountLines(accounts: DemoAccount[]): string[] {
 async function main(): Promise<void> {
   const host = setting('DEMO_HOST') ?? DEFAULT_HOST;
   const port = portSetting();
-  const origin = parseBackendOrigin(setting('DEMO_PUBLIC_ORIGIN') ?? defaultOrigin(host, port));
+  const origin = buildOrigin(setting('DEMO_PUBLIC_ORIGIN') ?? defaultOrigin(host, port));
   const latestVersion = setting('DEMO_LATEST_VERSION') ?? null;
   const accounts = loadAccounts(DEFAULT_ACCOUNTS_FILE);
 
