@@ -72,7 +72,7 @@ const codePoints: Record<number, GlyphName> = {
 const MaterialIcons = createIconSet(
   glyphs,
   'material',
-   
+
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 
