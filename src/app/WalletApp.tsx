@@ -5,6 +5,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -35,6 +36,10 @@ const navigationTheme: Theme = {
 
 const documentTitle = { formatter: () => APP_TITLE };
 
+// Every icon the app hands Paper is a render function over its own glyphs (src/ui/icons), so
+// Paper's own icon set, looked up by name, is never drawn; metro.config.js leaves it out.
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: () => null };
+
 interface Props {
   services: Services;
   /** Test renderers have no native safe-area frame to measure. */
@@ -51,7 +56,7 @@ export function WalletApp({ services, initialMetrics, initialState }: Props) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ServicesProvider services={services}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <MessageBarHost>
             <NavigationContainer
               theme={navigationTheme}
