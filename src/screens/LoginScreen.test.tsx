@@ -151,6 +151,11 @@ describe('the screen', () => {
     }
     expect(identifierInput().props.placeholder).toBe('Enter phone, username or email');
     expect(passwordInput().props.placeholder).toBe('enter password');
+    // The leading icons are drawn, and left out for screen readers.
+    expect(screen.queryAllByTestId('left-icon-adornment')).toHaveLength(0);
+    expect(
+      screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true }),
+    ).toHaveLength(2);
     expect(screen.getByText('Checking...')).toBeTruthy();
     expect(await screen.findByText('Internet Access Stable')).toBeTruthy();
   });

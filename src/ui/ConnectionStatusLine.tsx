@@ -9,6 +9,11 @@ import { Icon } from './icons';
 
 const WHITE = 0xffffffff;
 
+/** An opaque light tint of the status colour, so that nothing behind the box shows through. */
+function lightTint(color: number): string {
+  return argb(mix(WHITE, color, 0.1));
+}
+
 /** A light shade of the status colour, for the thin borders. */
 function lightShade(color: number): string {
   return argb(mix(WHITE, color, 0.35));
@@ -24,7 +29,7 @@ export function ConnectionStatusBox({ status }: Props) {
     <View
       style={[
         styles.box,
-        { backgroundColor: withOpacity(status.color, 0.1), borderColor: lightShade(status.color) },
+        { backgroundColor: lightTint(status.color), borderColor: lightShade(status.color) },
       ]}
       accessible
       accessibilityLabel={status.text}

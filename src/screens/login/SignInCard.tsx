@@ -49,7 +49,7 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
         value={identifier}
         onChangeText={setIdentifier}
         placeholder="Enter phone, username or email"
-        left={<InputIcon codePoint={IDENTIFIER_ICON} />}
+        left={leadingIcon(IDENTIFIER_ICON)}
         keyboardType="default"
         autoCapitalize="none"
         autoCorrect={false}
@@ -68,7 +68,7 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
         value={password}
         onChangeText={setPassword}
         placeholder="enter password"
-        left={<InputIcon codePoint={PASSWORD_ICON} />}
+        left={leadingIcon(PASSWORD_ICON)}
         right={
           <TextInput.Icon
             icon={({ size }) => (
@@ -132,7 +132,8 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
   );
 }
 
-function InputIcon({ codePoint }: { codePoint: number }) {
+/** Paper lays out an adornment only when it is a `TextInput.Icon` element itself. */
+function leadingIcon(codePoint: number) {
   return (
     <TextInput.Icon
       icon={({ size }) => <Icon codePoint={codePoint} color={Brand.primary} size={size} />}
