@@ -377,6 +377,17 @@ describe('sign-in by password', () => {
     expect(platform.secureStore.values.get('token')).toBe('tok-9');
     expect(platform.settingsStorage.values.get('role')).toBe(JSON.stringify(role));
   });
+
+  it('ends its connection monitor when the home screen replaces it', async () => {
+    script({ login: signedIn('admin') });
+    const platform = platformWith();
+    const { user } = renderLogin(platform);
+    await screen.findByText('Internet Access Stable');
+    expect(platform.reachability.listenerCount).toBe(1);
+    await signInWith(user);
+    await screen.findByText('Tevago Cyber Admin');
+    await waitFor(() => expect(platform.reachability.listenerCount).toBe(0));
+  });
 });
 
 describe('fingerprint sign-in', () => {
