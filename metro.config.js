@@ -2,6 +2,13 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Release exports (web and Android) keep only the exports the app uses: most of Paper, of the
+// colour utilities and of the navigation libraries would otherwise be parsed at every start.
+// Expo reads these switches from the environment alone, once this file has loaded; development
+// bundles ignore them. Set either to 0 to build without.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // EXPO_PUBLIC_ values (the backend origin) are inlined into the transformed files, and Metro's
