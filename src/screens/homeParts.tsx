@@ -56,8 +56,13 @@ export function SectionRow({
 }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
-      <Text style={[styles.sectionHint, { color: argb(hintColor) }]}>{hint}</Text>
+      <Text style={styles.sectionTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      {/* On a narrow phone the hint gives way, so the row stays on one line. */}
+      <Text style={[styles.sectionHint, { color: argb(hintColor) }]} numberOfLines={1}>
+        {hint}
+      </Text>
     </View>
   );
 }
@@ -135,7 +140,13 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 8,
   },
-  sectionTitle: { color: argb(HomeColors.sectionTitle), fontSize: 18, fontWeight: 'bold' },
+  sectionTitle: {
+    color: argb(HomeColors.sectionTitle),
+    fontSize: 18,
+    fontWeight: 'bold',
+    flexShrink: 0,
+    marginRight: 8,
+  },
   sectionHint: { fontSize: 12, flexShrink: 1, textAlign: 'right' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   cell: { width: '50%', padding: 6 },
