@@ -124,10 +124,10 @@ async function moduleReport(names: [string, string][]): Promise<string> {
     const packages = await bytesPerPackage(bundle);
     const total = packages.reduce((sum, [, bytes]) => sum + bytes, 0);
     lines.push(
-      `${label}: ${(total / 1024).toFixed(0)} KB of JavaScript (${path.basename(bundle)})`,
+      `${label}: ${(total / 1000).toFixed(0)} kB of JavaScript (${path.basename(bundle)})`,
     );
     for (const [pkg, bytes] of packages.slice(0, 15)) {
-      lines.push(`  ${(bytes / 1024).toFixed(1).padStart(8)} KB  ${pkg}`);
+      lines.push(`  ${(bytes / 1000).toFixed(1).padStart(8)} kB  ${pkg}`);
     }
   }
   return lines.join('\n');
@@ -252,8 +252,10 @@ async function main(): Promise<void> {
       await fsp.mkdir(profiles, { recursive: true });
       for (const [kind, build] of [
         ['appLogin', 'app'],
+        ['appHome', 'app'],
         ['libs', 'libs'],
       ] as const) {
+        if (kind === 'appHome' && !stored) continue;
         const file = path.join(profiles, `${kind}.cpuprofile`);
         await coldLoad(browser, { ...kinds[kind], profileTo: file });
         const served = (await initialScripts(outputDir(`${build}-web`)))[0];

@@ -30,7 +30,8 @@ export interface Target {
   aim?: boolean;
 }
 
-const MB = 1024 * 1024;
+// Decimal megabytes, as bundle sizes are usually quoted.
+const MB = 1_000_000;
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
 const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
 const ratio = (a: number, b: number) =>
