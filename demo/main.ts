@@ -12,33 +12,9 @@ import {
   loadAccounts,
   startDemoServer,
 } from './server';
-import type { DemoAccount } from './server';
+import { accountLines, portSetting, setting } from './settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
-
-function setting(name: string): string | undefined {
-  const value = process.env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
-function portSetting(): number {
-  const text = setting('DEMO_PORT');
-  if (text === undefined) return DEFAULT_PORT;
-  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 0 && port <= 65535)) throw new Error(`DEMO_PORT must be a port number: ${text}`);
-  return port;
-}
-
-function accountTable(accounts: DemoAccount[]): string {
-  const rows = [
-    ['role', 'username', 'phone', 'email', 'password'],
-    ...accounts.map((a) => [a.role, a.username, a.phone, a.email, a.password]),
-  ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows
-    .map((row) => '  ' + row.map((cell, i) => cell.padEnd(widths[i])).join('  '))
-    .join('\n');
-}
 
 async function main(): Promise<void> {
   const host = setting('DEMO_HOST') ?? DEFAULT_HOST;
@@ -47,7 +23,7 @@ async function main(): Promise<void> {
   const accounts = loadAccounts(DEFAULT_ACCOUNTS_FILE);
   const server = await startDemoServer({
     host,
-    port: portSetting(),
+    port: portSetting(DEFAULT_PORT, 0),
     webDir,
     latestVersion,
     accountsFile: DEFAULT_ACCOUNTS_FILE,
@@ -59,7 +35,7 @@ async function main(): Promise<void> {
   console.log(webDir ? `  web preview from ${webDir}` : '  no web preview (set DEMO_WEB_DIR)');
   console.log(`  latest app version: ${latestVersion ?? 'none (set DEMO_LATEST_VERSION)'}`);
   console.log('Demo accounts (sign in with username, phone or e-mail):');
-  console.log(accountTable(accounts));
+  console.log(accountLines(accounts).join('\n'));
   if (!LOOPBACK_HOSTS.has(host)) {
     console.log(
       `Warning: listening on ${host}; other machines can sign in with the demo accounts ` +

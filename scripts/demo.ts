@@ -16,29 +16,13 @@ import {
   DEFAULT_PORT,
   loadAccounts,
   startDemoServer,
-  type DemoAccount,
 } from '../demo/server';
+import { accountLines, portSetting, setting } from '../demo/settings';
 import { parseBackendOrigin } from '../src/backendOrigin';
 import { exportWeb, PROJECT_ROOT } from './export-web';
 
 const WEB_DIR = path.join(PROJECT_ROOT, 'dist', 'web-demo');
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
-
-function setting(name: string): string | undefined {
-  const value = process.env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
-function portSetting(): number {
-  const text = setting('DEMO_PORT');
-  if (text === undefined) return DEFAULT_PORT;
-  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 1 && port <= 65535)) {
-    // The web preview is built for one fixed address, so a port picked at start cannot work.
-    throw new Error(`DEMO_PORT must be a port number from 1 to 65535: ${text}`);
-  }
-  return port;
-}
 
 function defaultOrigin(host: string, port: number): string {
   const shown = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
@@ -70,25 +54,9 @@ function lanOrigins(port: number): string[] {
   return origins;
 }
 
-function accountLines(accounts: DemoAccount[]): string[] {
-  const rows = [
-    ['role', 'username', 'phone', 'e-mail', 'password'],
-    ...accounts.map((a) => [a.role, a.username, a.phone, a.email, a.password]),
-  ];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-  return rows.map(
-    (row) =>
-      '  ' +
-      row
-        .map((cell, i) => cell.padEnd(widths[i]))
-        .join('  ')
-        .trim(),
-  );
-}
-
 async function main(): Promise<void> {
   const host = setting('DEMO_HOST') ?? DEFAULT_HOST;
-  const port = portSetting();
+  const port = portSetting(DEFAULT_PORT, 1);
   const origin = buildOrigin(setting('DEMO_PUBLIC_ORIGIN') ?? defaultOrigin(host, port));
   const latestVersion = setting('DEMO_LATEST_VERSION') ?? null;
   const accounts = loadAccounts(DEFAULT_ACCOUNTS_FILE);

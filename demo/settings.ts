@@ -1,0 +1,31 @@
+// Settings and printing shared by the demo's command-line entries.
+import type { DemoAccount } from './server';
+
+/** An environment setting, or undefined when unset or blank. */
+export function setting(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** DEMO_PORT, or the default; `lowest` is 1 where a port picked at start cannot work. */
+export function portSetting(defaultPort: number, lowest: 0 | 1): number {
+  const text = setting('DEMO_PORT');
+  if (text === undefined) return defaultPort;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= lowest && port <= 65535)) {
+    throw new Error(`DEMO_PORT must be a port number from ${lowest} to 65535: ${text}`);
+  }
+  return port;
+}
+
+/** The demo accounts as an indented table, one line a row. */
+export function accountLines(accounts: DemoAccount[]): string[] {
+  const rows = [
+    ['role', 'username', 'phone', 'e-mail', 'password'],
+    ...accounts.map((a) => [a.role, a.username, a.phone, a.email, a.password]),
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  return rows.map((row) =>
+    `  ${row.map((cell, i) => cell.padEnd(widths[i])).join('  ')}`.trimEnd(),
+  );
+}
