@@ -1,10 +1,10 @@
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { StatusBarCoveredContext } from '../ui/HomeAppBar';
 import { UpdateBanner } from '../ui/UpdateBanner';
 import { useServices } from './services';
-import { useUpdateCheck } from './useUpdateCheck';
+import { useOpenDownloadPage, useUpdateCheck } from './useUpdateCheck';
 
 export const SHELL_UPDATE_TIMEOUT_MS = 6000;
 export const SHELL_UPDATE_LOG_PREFIX = 'Dashboard background update check failed: ';
@@ -20,18 +20,13 @@ export function updateCardTitle(latestVersion: string): string {
  * origin itself). The home screen is usable at once and never waits for the check.
  */
 export function DashboardShell({ children }: { children: ReactNode }) {
-  const { platform, origin } = useServices();
+  const { origin } = useServices();
   const { updateAvailable, latestVersion } = useUpdateCheck(
     SHELL_UPDATE_TIMEOUT_MS,
     SHELL_UPDATE_LOG_PREFIX,
   );
 
-  const openDownloadPage = useCallback(() => {
-    const failed = () => platform.log.log(`Could not launch download URL: ${origin}`);
-    platform.linkOpener.openExternal(origin).then((opened) => {
-      if (!opened) failed();
-    }, failed);
-  }, [platform, origin]);
+  const openDownloadPage = useOpenDownloadPage(`Could not launch download URL: ${origin}`);
 
   // The home screen keeps its place in the tree, so the card's arrival does not remount it.
   return (

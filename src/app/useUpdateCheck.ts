@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { checkForUpdate, errorText } from '../backend/endpoints';
 import { useServices } from './services';
@@ -51,4 +51,18 @@ export function useUpdateCheck(timeoutMs: number, logPrefix: string): UpdateStat
   }, []);
 
   return state;
+}
+
+/**
+ * Opens the download page (the backend origin itself) in the browser; when it does not open, the
+ * given line goes to the debug log and the user sees nothing else.
+ */
+export function useOpenDownloadPage(failureLine: string): () => void {
+  const { platform, origin } = useServices();
+  return useCallback(() => {
+    const failed = () => platform.log.log(failureLine);
+    platform.linkOpener.openExternal(origin).then((opened) => {
+      if (!opened) failed();
+    }, failed);
+  }, [platform, origin, failureLine]);
 }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoleRouter } from '../app/RoleRouter';
 import { useServices } from '../app/services';
-import { useUpdateCheck } from '../app/useUpdateCheck';
+import { useOpenDownloadPage, useUpdateCheck } from '../app/useUpdateCheck';
 import { useConnectivityMonitor } from '../net/ConnectivityMonitor';
 import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { argb, Brand } from '../ui/colors';
@@ -100,12 +100,7 @@ export function LoginScreen() {
     resolve?.(answer);
   }, []);
 
-  const openDownloadPage = useCallback(() => {
-    const failed = () => platform.log.log(UPDATE_LINK_FAILED);
-    platform.linkOpener.openExternal(origin).then((opened) => {
-      if (!opened) failed();
-    }, failed);
-  }, [platform, origin]);
+  const openDownloadPage = useOpenDownloadPage(UPDATE_LINK_FAILED);
 
   const openPage = useCallback(
     (path: string) => {
