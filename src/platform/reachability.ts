@@ -25,6 +25,9 @@ export function kindsOf(state: NetInfoState): ConnectionKind[] {
 }
 
 export function createReachability(): Reachability {
+  // Only the links count, never whether a server answers: NetInfo's own reachability probe (an
+  // HTTP request, to the page's origin on the web) stays off.
+  NetInfo.configure({ reachabilityShouldRun: () => false });
   return {
     current: async () => kindsOf(await NetInfo.fetch()),
     subscribe(listener) {
