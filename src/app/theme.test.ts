@@ -1,4 +1,5 @@
-import { buildTheme, theme } from './theme';
+import { buildThemeColors } from './buildTheme';
+import { theme } from './theme';
 
 describe('theme', () => {
   it('is the Material 3 light theme with the three roles set by hand', () => {
@@ -9,9 +10,13 @@ describe('theme', () => {
     expect(theme.colors.background).toBe('#f3f4f9');
   });
 
+  it('ships exactly what the generator makes of the seed (npx tsx scripts/generate-theme.ts)', () => {
+    expect(theme.colors).toEqual(buildThemeColors());
+  });
+
   it('derives the other roles from the seed', () => {
-    const other = buildTheme(0xff00796b);
-    expect(other.colors.primaryContainer).not.toBe(theme.colors.primaryContainer);
+    const other = buildThemeColors(0xff00796b);
+    expect(other.primaryContainer).not.toBe(theme.colors.primaryContainer);
     expect(theme.colors.onPrimary).toMatch(/^#[0-9a-f]{6}$/);
     expect(theme.colors.surface).not.toBe(theme.colors.primary);
   });
