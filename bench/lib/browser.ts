@@ -7,17 +7,10 @@ import {
   type BrowserContextOptions,
 } from 'playwright-core';
 
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/find-chromium';
 import { probeScript, reachedScript, type Goal } from './detect';
 
-export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export const CHROMIUM = findChromium();
 // A phone-sized window, the same for every app measured.
 export const CONTEXT_OPTIONS: BrowserContextOptions = {
   viewport: { width: 412, height: 915 },
@@ -28,7 +21,7 @@ export const CONTEXT_OPTIONS: BrowserContextOptions = {
 const LOAD_TIMEOUT_MS = 20_000;
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM, args: ARGS, headless: true });
+  return chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS, headless: true });
 }
 
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
