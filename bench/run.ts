@@ -70,8 +70,10 @@ function floorDrift(): string[] {
       }
     ).dependencies,
   );
-  const packageName = (spec: string) =>
-    spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+  const packageName = (specifier: string) =>
+    specifier.startsWith('@')
+      ? specifier.split('/').slice(0, 2).join('/')
+      : specifier.split('/')[0];
   const importsOf = (text: string) =>
     new Set(
       [...text.matchAll(/(?:from|import|require\()\s*'([^'.][^']*)'/g)]
