@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { createServices, ServicesProvider } from '../app/services';
-import { createFakePlatform, FakeReachability } from '../platform/fakes';
-import type { ConnectionKind } from '../platform/types';
+import { FakeReachability } from '../platform/fakes';
+import type { ConnectionKind, Reachability } from '../platform/types';
 import { ConnectionStatusBox, ConnectionStatusPill } from '../ui/ConnectionStatusLine';
 import {
   CHECKING,
@@ -110,8 +109,8 @@ describe('startConnectivityMonitor', () => {
 });
 
 describe('useConnectivityMonitor with the status line', () => {
-  function MonitoredLine({ pill = false }: { pill?: boolean }) {
-    const status = useConnectivityMonitor();
+  function MonitoredLine({ reachability, pill }: { reachability: Reachability; pill: boolean }) {
+    const status = useConnectivityMonitor(reachability);
     return pill ? (
       <ConnectionStatusPill status={status} />
     ) : (
@@ -120,12 +119,7 @@ describe('useConnectivityMonitor with the status line', () => {
   }
 
   function renderLine(reachability: FakeReachability, pill = false) {
-    const services = createServices(createFakePlatform({ reachability }), 'https://backend.test/');
-    return render(
-      <ServicesProvider services={services}>
-        <MonitoredLine pill={pill} />
-      </ServicesProvider>,
-    );
+    return render(<MonitoredLine reachability={reachability} pill={pill} />);
   }
 
   it.each([false, true])(

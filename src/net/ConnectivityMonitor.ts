@@ -2,7 +2,6 @@
 // contacts the backend, and nothing on a screen waits for it.
 import { useEffect, useState } from 'react';
 
-import { useServices } from '../app/services';
 import type { ConnectionKind, Reachability, Subscription } from '../platform/types';
 
 export interface ConnectionStatus {
@@ -77,8 +76,7 @@ export function startConnectivityMonitor(
 }
 
 /** The screen's connection status: a monitor of its own from mount to unmount. */
-export function useConnectivityMonitor(): ConnectionStatus {
-  const { reachability } = useServices().platform;
+export function useConnectivityMonitor(reachability: Reachability): ConnectionStatus {
   const [status, setStatus] = useState<ConnectionStatus>(CHECKING);
 
   useEffect(() => {

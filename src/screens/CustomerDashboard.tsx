@@ -42,7 +42,7 @@ const STATUS_LINE_CLEARANCE = 110;
  * pull to refresh and the floating connection line.
  */
 export function CustomerDashboard({ token }: { token: string }) {
-  const { backend } = useServices();
+  const { backend, platform } = useServices();
   const screen = useScreen();
   const router = useRoleRouter(screen);
   const openOperation = useOpenOperation(token, screen);
@@ -64,7 +64,7 @@ export function CustomerDashboard({ token }: { token: string }) {
     void loadDashboard();
   }, [loadDashboard]);
   // Declared after the load, so it starts after it.
-  const status = useConnectivityMonitor();
+  const status = useConnectivityMonitor(platform.reachability);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);

@@ -38,10 +38,10 @@ const NO_FINGERPRINT: FingerprintFlags = { canAuthenticate: false, fingerprintEn
 /** Where a user without a stored session signs in, by password or by fingerprint. */
 export function LoginScreen() {
   // Start-up tasks, in this order: the connection line, the fingerprint check, the update check.
-  const connection = useConnectivityMonitor();
+  const { platform, backend, session, origin } = useServices();
+  const connection = useConnectivityMonitor(platform.reachability);
   const screen = useScreen();
   const router = useRoleRouter(screen);
-  const { platform, backend, session, origin } = useServices();
 
   const [signingIn, setSigningIn] = useState(false);
   const signingInNow = useRef(false);
