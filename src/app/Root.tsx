@@ -1,19 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
 
-import { BACKEND_ORIGIN } from '../config';
-import { deviceFactories } from '../platform/devices';
-import { registerPlatform } from '../platform/register';
-import { createServices } from './services';
-import { WalletApp } from './WalletApp';
+import { AppLoader, type LoadedApp } from './AppLoader';
 
-// Runs once, before the first frame: builds the device services without querying any of them.
-const services = createServices(registerPlatform(deviceFactories), BACKEND_ORIGIN);
+// The first frame is the gate's spinner, drawn from this small entry; the rest of the app (on the
+// web a bundle of its own) loads and runs while the gate waits. A failed load is tried once more.
+const load = () => import('./App').then((m): LoadedApp => m.App);
+const loading = load().catch(load);
 
 export function Root() {
   return (
     <>
       <StatusBar style="light" />
-      <WalletApp services={services} />
+      <AppLoader loading={loading} />
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native';
 
 import {
   createFakePlatform,

@@ -1,20 +1,20 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
-import { argb, Brand } from '../ui/colors';
 import { useScreen } from '../ui/useScreen';
+import { GateSpinner } from './GateSpinner';
+import type { RootStackParamList } from './navigation';
 import { useRoleRouter } from './RoleRouter';
 import { useServices } from './services';
 import { beginStart } from './startup';
 
 /** The first screen of every run: a spinner while it decides where the run begins. */
-export function StartupGate() {
+export function StartupGate({ route }: NativeStackScreenProps<RootStackParamList, 'Gate'>) {
   const screen = useScreen();
   const router = useRoleRouter(screen);
   const { platform, session } = useServices();
-  const { colors } = useTheme();
+  const shownSince = route.params?.shownSince;
 
   useEffect(
     () =>
@@ -23,22 +23,15 @@ export function StartupGate() {
         authenticator: createDeviceAuthenticator(platform.biometrics),
         log: platform.log,
         links: platform.launchLinks,
+        shownSince,
         routing: {
           isShown: screen.isShown,
           openHome: router.openHome,
           openLogin: router.openLogin,
         },
       }),
-    [platform, session, screen, router],
+    [platform, session, screen, router, shownSince],
   );
 
-  return (
-    <View testID="startup-gate" style={[styles.page, { backgroundColor: colors.background }]}>
-      <ActivityIndicator color={argb(Brand.primary)} size="large" />
-    </View>
-  );
+  return <GateSpinner />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -46,13 +46,15 @@ interface Props {
   initialMetrics?: Metrics;
   /** Tests may start on another screen than the gate. */
   initialState?: InitialState;
+  /** When the gate's spinner first drew, if it drew before the app was loaded. */
+  gateShownSince?: number;
 }
 
 /**
  * The root of the interface: one light theme whatever the system mode, English texts, the message
  * area above every screen, and a stack that starts on the startup gate.
  */
-export function WalletApp({ services, initialMetrics, initialState }: Props) {
+export function WalletApp({ services, initialMetrics, initialState, gateShownSince }: Props) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ServicesProvider services={services}>
@@ -64,7 +66,11 @@ export function WalletApp({ services, initialMetrics, initialState }: Props) {
               initialState={initialState}
             >
               <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Gate" component={StartupGate} />
+                <Stack.Screen
+                  name="Gate"
+                  component={StartupGate}
+                  initialParams={{ shownSince: gateShownSince }}
+                />
                 <Stack.Screen name="Login" component={LoginScreen} />
                 <Stack.Screen name="Home" component={HomeRoute} />
               </Stack.Navigator>

@@ -333,7 +333,7 @@ describe('beginStart', () => {
   afterEach(() => jest.useRealTimers());
 
   // A gate that stays shown, so every path that reaches routing is seen.
-  function stayingGate(initial: string | null) {
+  function stayingGate(initial: string | null, shownSince?: number) {
     const { deps, platform } = setUp({ secure: { token: 'tok-a' } });
     platform.launchLinks.initial = initial;
     const routes: string[] = [];
@@ -342,7 +342,7 @@ describe('beginStart', () => {
       openHome: (role) => routes.push(`home ${role}`),
       openLogin: () => routes.push('login'),
     };
-    const stop = beginStart({ ...deps, routing, links: platform.launchLinks });
+    const stop = beginStart({ ...deps, routing, links: platform.launchLinks, shownSince });
     return { routes, platform, stop };
   }
 
@@ -350,6 +350,20 @@ describe('beginStart', () => {
     const { routes } = stayingGate(null);
     await jest.advanceTimersByTimeAsync(299);
     expect(routes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(routes).toEqual(['login']);
+  });
+
+  it.each<[string, number, number]>([
+    ['120 ms ago', 120, 180],
+    ['just now', 0, 300],
+    ['longer ago than the delay', 450, 0],
+  ])('counts the delay from when the spinner first drew (%s)', async (_, drewAgo, wait) => {
+    const { routes } = stayingGate(null, Date.now() - drewAgo);
+    if (wait > 0) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(routes).toEqual([]);
+    }
     await jest.advanceTimersByTimeAsync(1);
     expect(routes).toEqual(['login']);
   });

@@ -129,16 +129,32 @@ export async function handleLaunchLinks(
 
 /**
  * The gate's start: link handling at once, the start check after the delay unless a dashboard
- * link came first. Returns a function that drops the pending delay.
+ * link came first. The delay counts from `shownSince` (Date.now() time) when the spinner drew
+ * before the gate started. Returns a function that drops the pending delay.
  */
-export function beginStart(deps: StartDeps & { links: LaunchLinks }): () => void {
+export function beginStart(
+  deps: StartDeps & { links: LaunchLinks; shownSince?: number },
+): () => void {
   let linkHandled = false;
   void handleLaunchLinks(deps.links, deps.log, () => {
     linkHandled = true;
     void restoreFromLink(deps);
   });
-  const timer = setTimeout(() => {
+  const check = () => {
     if (!linkHandled) void runStartCheck(deps);
-  }, START_DELAY_MS);
+  };
+  const remaining =
+    deps.shownSince === undefined ? START_DELAY_MS : deps.shownSince + START_DELAY_MS - Date.now();
+  // Loading the app may have used up the whole delay: then the check runs at once.
+  if (remaining <= 0) {
+    let dropped = false;
+    void Promise.resolve().then(() => {
+      if (!dropped) check();
+    });
+    return () => {
+      dropped = true;
+    };
+  }
+  const timer = setTimeout(check, remaining);
   return () => clearTimeout(timer);
 }
