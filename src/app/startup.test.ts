@@ -378,6 +378,40 @@ describe('beginStart', () => {
     expect(later.routes).toEqual(['home customer']);
   });
 
+  it('with the delay used up by loading, a dashboard launch link still comes first', async () => {
+    const { deps, platform } = setUp({ secure: { token: 'tok-a' } });
+    let answer: (link: string) => void = () => undefined;
+    platform.launchLinks.initialLink = () => new Promise((resolve) => (answer = resolve));
+    const routes: string[] = [];
+    const routing: GateRouting = {
+      isShown: () => routes.length === 0,
+      openHome: (role) => routes.push(`home ${role}`),
+      openLogin: () => routes.push('login'),
+    };
+    beginStart({ ...deps, routing, links: platform.launchLinks, shownSince: Date.now() - 500 });
+    await jest.advanceTimersByTimeAsync(50);
+    expect(routes).toEqual([]);
+    answer('tevago://dashboard');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(routes).toEqual(['home customer']);
+  });
+
+  it('with the delay used up, a link query that never answers holds the check for one delay only', async () => {
+    const { deps, platform } = setUp({});
+    platform.launchLinks.initialLink = () => new Promise(() => undefined);
+    const routes: string[] = [];
+    const routing: GateRouting = {
+      isShown: () => true,
+      openHome: (role) => routes.push(`home ${role}`),
+      openLogin: () => routes.push('login'),
+    };
+    beginStart({ ...deps, routing, links: platform.launchLinks, shownSince: Date.now() - 500 });
+    await jest.advanceTimersByTimeAsync(299);
+    expect(routes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(routes).toEqual(['login']);
+  });
+
   it('the start check does not run once stopped', async () => {
     const { routes, stop } = stayingGate(null);
     stop();

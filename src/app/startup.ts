@@ -136,25 +136,34 @@ export function beginStart(
   deps: StartDeps & { links: LaunchLinks; shownSince?: number },
 ): () => void {
   let linkHandled = false;
-  void handleLaunchLinks(deps.links, deps.log, () => {
+  let dropped = false;
+  const linkQuery = handleLaunchLinks(deps.links, deps.log, () => {
     linkHandled = true;
     void restoreFromLink(deps);
   });
   const check = () => {
-    if (!linkHandled) void runStartCheck(deps);
+    if (!dropped && !linkHandled) void runStartCheck(deps);
   };
   const remaining =
     deps.shownSince === undefined ? START_DELAY_MS : deps.shownSince + START_DELAY_MS - Date.now();
-  // Loading the app may have used up the whole delay: then the check runs at once.
-  if (remaining <= 0) {
-    let dropped = false;
-    void Promise.resolve().then(() => {
-      if (!dropped) check();
-    });
-    return () => {
-      dropped = true;
-    };
+  if (remaining > 0) {
+    const timer = setTimeout(check, remaining);
+    return () => clearTimeout(timer);
   }
-  const timer = setTimeout(check, remaining);
-  return () => clearTimeout(timer);
+  // Loading the app used up the delay. The launch link still gets its head start: the check waits
+  // for the link query to answer, though never longer than the delay itself.
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  void Promise.race([
+    linkQuery,
+    new Promise<void>((resolve) => {
+      bound = setTimeout(resolve, START_DELAY_MS);
+    }),
+  ]).then(() => {
+    clearTimeout(bound);
+    check();
+  });
+  return () => {
+    dropped = true;
+    clearTimeout(bound);
+  };
 }
