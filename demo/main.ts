@@ -12,7 +12,7 @@ import {
   loadAccounts,
   startDemoServer,
 } from './server';
-import { accountLines, portSetting, setting } from './settings';
+import { accountLines, exitOnStartFailure, portSetting, setting } from './settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
@@ -60,10 +60,4 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  const code = (error as NodeJS.ErrnoException).code;
-  if (code === 'EADDRINUSE') console.error('The port is in use; set DEMO_PORT to another port.');
-  else if (code === 'EADDRNOTAVAIL') console.error('DEMO_HOST is not an address of this machine.');
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+main().catch(exitOnStartFailure);

@@ -29,3 +29,12 @@ export function accountLines(accounts: DemoAccount[]): string[] {
     `  ${row.map((cell, i) => cell.padEnd(widths[i])).join('  ')}`.trimEnd(),
   );
 }
+
+/** Ends a command that could not start, with a hint for the usual causes. */
+export function exitOnStartFailure(error: unknown): never {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') console.error('The port is in use; set DEMO_PORT to another port.');
+  else if (code === 'EADDRNOTAVAIL') console.error('DEMO_HOST is not an address of this machine.');
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}

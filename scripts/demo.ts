@@ -17,7 +17,7 @@ import {
   loadAccounts,
   startDemoServer,
 } from '../demo/server';
-import { accountLines, portSetting, setting } from '../demo/settings';
+import { accountLines, exitOnStartFailure, portSetting, setting } from '../demo/settings';
 import { parseBackendOrigin } from '../src/backendOrigin';
 import { exportWeb, PROJECT_ROOT } from './export-web';
 
@@ -119,10 +119,4 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  const code = (error as NodeJS.ErrnoException).code;
-  if (code === 'EADDRINUSE') console.error('The port is in use; set DEMO_PORT to another port.');
-  else if (code === 'EADDRNOTAVAIL') console.error('DEMO_HOST is not an address of this machine.');
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+main().catch(exitOnStartFailure);
