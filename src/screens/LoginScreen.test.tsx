@@ -484,12 +484,14 @@ describe('fingerprint sign-in', () => {
 
   it('the back action closes the offer without a choice; the session is already saved', async () => {
     // The system back action, as the platform delivers it: the latest listener first.
-    const listeners = new Set<() => boolean | null | undefined>();
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners = new Set<BackListener>();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       listeners.add(handler);
       return { remove: () => listeners.delete(handler) };
     });
-    const pressBack = () => [...listeners].reverse().some((handler) => handler() === true);
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    const pressBack = () => [...listeners].reverse().some((handler) => handler(event) === true);
     script({});
     const platform = platformWith({ canAuthenticate: true });
     const { user } = renderLogin(platform);
