@@ -9,6 +9,24 @@ const deviceModules = [
   '@react-native-community/netinfo',
 ];
 
+const devicePaths = [
+  ...deviceModules.map((name) => ({
+    name,
+    message: 'Device services are reached through src/platform.',
+  })),
+  {
+    name: 'react-native',
+    importNames: ['Linking', 'AppState'],
+    message: 'Device services are reached through src/platform.',
+  },
+];
+
+// src/app only composes: the screens and what they build on never import it.
+const composeOnly = {
+  regex: '^(\\.\\./)+app(/|$)',
+  message: 'src/app is the composition root; move what others need below the screens.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,23 +49,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...deviceModules.map((name) => ({
-              name,
-              message: 'Device services are reached through src/platform.',
-            })),
-            {
-              name: 'react-native',
-              importNames: ['Linking', 'AppState'],
-              message: 'Device services are reached through src/platform.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: devicePaths, patterns: [composeOnly] }] },
+  },
+  {
+    // The composition root and the shared test renderer may import the root itself.
+    files: ['src/app/**', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: devicePaths }] },
   },
 ]);

@@ -1,7 +1,7 @@
 import { BACKEND_ORIGIN } from '../config';
 import { deviceFactories } from '../platform/devices';
 import { registerPlatform } from '../platform/register';
-import { createServices } from './services';
+import { createServices } from '../services/services';
 import { WalletApp } from './WalletApp';
 
 // Runs once, before the gate starts: builds the device services without querying any of them.

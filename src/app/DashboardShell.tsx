@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { StatusBarCoveredContext } from '../ui/HomeAppBar';
 import { UpdateBanner } from '../ui/UpdateBanner';
-import { useServices } from './services';
-import { useOpenDownloadPage, useUpdateCheck } from './useUpdateCheck';
+import { useServices } from '../services/services';
+import { useOpenDownloadPage, useUpdateCheck } from '../services/useUpdateCheck';
 
 export const SHELL_UPDATE_TIMEOUT_MS = 6000;
 export const SHELL_UPDATE_LOG_PREFIX = 'Dashboard background update check failed: ';

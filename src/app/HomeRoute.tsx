@@ -4,8 +4,8 @@ import { AdminDashboard } from '../screens/AdminDashboard';
 import { CustomerDashboard } from '../screens/CustomerDashboard';
 import { RootConsole } from '../screens/RootConsole';
 import { DashboardShell } from './DashboardShell';
-import type { RootStackParamList } from './navigation';
-import { homeScreenFor } from './RoleRouter';
+import type { RootStackParamList } from '../services/navigation';
+import { homeScreenFor } from '../services/RoleRouter';
 
 const homeScreens = { RootConsole, AdminDashboard, CustomerDashboard } as const;
 

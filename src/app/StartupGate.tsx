@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { useScreen } from '../ui/useScreen';
 import { GateSpinner } from './GateSpinner';
-import type { RootStackParamList } from './navigation';
-import { useRoleRouter } from './RoleRouter';
-import { useServices } from './services';
+import type { RootStackParamList } from '../services/navigation';
+import { useRoleRouter } from '../services/RoleRouter';
+import { useServices } from '../services/services';
 import { beginStart } from './startup';
 
 /** The first screen of every run: a spinner while it decides where the run begins. */

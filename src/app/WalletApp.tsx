@@ -12,8 +12,8 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MessageBarHost } from '../ui/messageBars';
 import { HomeRoute } from './HomeRoute';
-import type { RootStackParamList } from './navigation';
-import { ServicesProvider, type Services } from './services';
+import type { RootStackParamList } from '../services/navigation';
+import { ServicesProvider, type Services } from '../services/services';
 import { StartupGate } from './StartupGate';
 import { theme } from './theme';
 

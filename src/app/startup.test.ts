@@ -9,7 +9,7 @@ import {
 import { BiometricError } from '../platform/types';
 import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { TEST_ORIGIN } from '../testing/renderApp';
-import { createServices } from './services';
+import { createServices } from '../services/services';
 import {
   beginStart,
   handleLaunchLinks,

@@ -10,8 +10,8 @@ import {
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRoleRouter } from '../app/RoleRouter';
-import { useServices } from '../app/services';
+import { useRoleRouter } from '../services/RoleRouter';
+import { useServices } from '../services/services';
 import { loadCustomerDashboard } from '../backend/endpoints';
 import { useConnectivityMonitor } from '../net/ConnectivityMonitor';
 import { argb, Brand, withOpacity } from '../ui/colors';

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRoleRouter } from '../app/RoleRouter';
-import { useServices } from '../app/services';
-import { useOpenDownloadPage, useUpdateCheck } from '../app/useUpdateCheck';
+import { useRoleRouter } from '../services/RoleRouter';
+import { useServices } from '../services/services';
+import { useOpenDownloadPage, useUpdateCheck } from '../services/useUpdateCheck';
 import { useConnectivityMonitor } from '../net/ConnectivityMonitor';
 import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { argb, Brand } from '../ui/colors';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useRoleRouter } from '../app/RoleRouter';
-import { useServices } from '../app/services';
+import { useRoleRouter } from '../services/RoleRouter';
+import { useServices } from '../services/services';
 import { loadStaffDashboard } from '../backend/endpoints';
 import { argb, Brand } from '../ui/colors';
 import { HomeAppBar } from '../ui/HomeAppBar';

@@ -1,7 +1,7 @@
 // The flows behind the home screens, kept apart from their looks.
 import { useCallback } from 'react';
 
-import { useServices } from '../app/services';
+import { useServices } from '../services/services';
 import type { CustomerDashboardOutcome, StaffDashboardOutcome } from '../backend/endpoints';
 import { openTarget } from '../backend/WebSessionLauncher';
 import type { ScreenHandle } from '../ui/useScreen';

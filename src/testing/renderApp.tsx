@@ -1,8 +1,8 @@
 // The one way tests render the app: the real root with fake device services.
 import { render, userEvent } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../app/navigation';
-import { createServices, type Services } from '../app/services';
+import type { RootStackParamList } from '../services/navigation';
+import { createServices, type Services } from '../services/services';
 import { WalletApp } from '../app/WalletApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 

@@ -1,4 +1,4 @@
-import { createServices } from '../../app/services';
+import { createServices } from '../../services/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { ScreenHandle } from '../../ui/useScreen';
 import {
