@@ -103,17 +103,20 @@ function createContract(text: string, digest: string): BackendContract {
     const fragment = schemaPointer.split('/').map(encodeURIComponent).join('/');
     const output = await validator.validate(`${docUri}#${fragment}`, value, 'BASIC');
     if (output.valid) return [];
-    return (output.errors ?? [])
-      .filter(
-        (error) => !/\/(\$ref|if|then|else|allOf|properties)$/.test(error.absoluteKeywordLocation),
-      )
+    // Keywords that only hold subschemas fail with them; the subschema's own keyword says why.
+    const errors = output.errors ?? [];
+    const own = errors.filter(
+      (error) => !/\/(\$ref|if|then|else|allOf|properties)$/.test(error.absoluteKeywordLocation),
+    );
+    return (own.length > 0 ? own : errors)
       .map((error) => {
         const at = error.instanceLocation.replace(/^#/, '') || '/';
         const rule = decodeURIComponent(error.absoluteKeywordLocation.split('#')[1] ?? '');
         const value = rule.endsWith('/required') ? valueAt(doc, rule) : undefined;
         const members = Array.isArray(value) ? ` (${value.join(', ')})` : '';
         return `${where}: ${at} breaks ${rule}${members}`;
-      });
+      })
+      .concat(errors.length === 0 ? [`${where}: breaks ${schemaPointer}`] : []);
   }
 
   /** The value at a JSON pointer, following local $refs; also where it was found. */
