@@ -1,11 +1,15 @@
 // Test support: a scripted backend on 127.0.0.1 that records what arrives on the wire. Use it with
-// undici's fetch under the node test environment (`@jest-environment node`).
+// undici's fetch under the node test environment (`@jest-environment node`). Every request to an
+// endpoint (a path under /api/) is checked against the backend contract, and `close` fails when
+// one broke it.
 
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
 
 import type { FetchFn } from '../platform/types';
+import { CONTRACT_FILE, loadBackendContract } from './backendContract';
 
 /**
  * undici's fetch, the real HTTP client for tests. Jest's node environment hands undici a
@@ -43,6 +47,7 @@ export interface LoopbackBackend {
   requests: RecordedRequest[];
   /** Replaces the script for the requests that follow. */
   reply(script: ScriptedReply | ((request: RecordedRequest) => ScriptedReply)): void;
+  /** Stops the server; rejects when a request broke the backend contract. */
   close(): Promise<void>;
 }
 
@@ -55,6 +60,8 @@ export async function startLoopbackBackend(
 ): Promise<LoopbackBackend> {
   let script: ScriptedReply | ((request: RecordedRequest) => ScriptedReply) = initial;
   const requests: RecordedRequest[] = [];
+  const contract = loadBackendContract();
+  const contractChecks: Promise<string[]>[] = [];
   const pending = new Set<ReturnType<typeof setTimeout>>();
 
   const server = createServer((req, res) => {
@@ -68,6 +75,7 @@ export async function startLoopbackBackend(
         body: Buffer.concat(chunks),
       };
       requests.push(request);
+      if (request.path.startsWith('/api/')) contractChecks.push(contract.requestProblems(request));
       const reply = typeof script === 'function' ? script(request) : script;
       const answer = () => {
         if (res.destroyed) return;
@@ -94,11 +102,19 @@ export async function startLoopbackBackend(
     reply(next) {
       script = next;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    async close() {
+      await new Promise<void>((resolve, reject) => {
         pending.forEach(clearTimeout);
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
-      }),
+      });
+      const problems = (await Promise.all(contractChecks)).flat();
+      if (problems.length > 0) {
+        throw new Error(
+          `Requests that break the backend contract (${path.relative(process.cwd(), CONTRACT_FILE)}):\n` +
+            problems.join('\n'),
+        );
+      }
+    },
   };
 }
