@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
 import { BackendClient, readJson, TimeoutError, type Answer } from './BackendClient';
 import {
   checkForUpdate,
@@ -198,10 +200,46 @@ describe('readJson', () => {
     expect(() => readJson(answerOf('text/html', text))).toThrow(/expected/i);
   });
 
-  it('throws for bytes that are not UTF-8 where UTF-8 is due', () => {
-    expect(() =>
-      readJson(answerOf('application/json', Uint8Array.from([0x22, 0xff, 0x22]))),
-    ).toThrow(/UTF-8/);
+  // The phone's global TextDecoder is Expo's own (UTF-8 only); the same table runs on both.
+  describe.each([
+    ["Node's", globalThis.TextDecoder],
+    ["Expo's", ExpoTextDecoder as unknown as typeof TextDecoder],
+  ])('with %s TextDecoder', (_, Decoder) => {
+    const runtimeDecoder = globalThis.TextDecoder;
+    beforeEach(() => {
+      globalThis.TextDecoder = Decoder;
+    });
+    afterEach(() => {
+      globalThis.TextDecoder = runtimeDecoder;
+    });
+
+    const utf8 = (text: string) => Array.from(Buffer.from(text, 'utf8'));
+    it.each([
+      ['a stray Latin-1 byte', [0xe9], '\uFFFD'],
+      ['a lone continuation byte', [0x80], '\uFFFD'],
+      ['a sequence cut short', [0xe2, 0x82], '\uFFFD'],
+      ['an overlong encoding', [0xc0, 0xaf], '\uFFFD\uFFFD'],
+      ['an encoded surrogate', [0xed, 0xa0, 0x80], '\uFFFD\uFFFD\uFFFD'],
+      ['a byte that never occurs', [0xff], '\uFFFD'],
+    ])('reads the answer around %s, which shows as U+FFFD', (_, bytes, shown) => {
+      const body = Uint8Array.from([
+        ...utf8('{"status":"success","name":"Ren'),
+        ...bytes,
+        ...utf8('e Zoë","points":10}'),
+      ]);
+
+      expect(readJson(answerOf('application/json', body))).toEqual({
+        status: 'success',
+        name: `Ren${shown}e Zoë`,
+        points: new JsonNumber('10'),
+      });
+    });
+
+    it('drops a leading byte-order mark of a UTF-8 answer', () => {
+      const body = Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8('{"name":"Zoë"}')]);
+
+      expect(readJson(answerOf('application/json', body))).toEqual({ name: 'Zoë' });
+    });
   });
 });
 

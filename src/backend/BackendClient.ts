@@ -118,12 +118,12 @@ function parseContentType(value: string | null): {
   return { mediaType: type.trim().toLowerCase(), charset };
 }
 
+/**
+ * As a browser decodes: a leading byte-order mark is dropped, and each invalid byte sequence
+ * becomes U+FFFD, so one damaged character does not make the whole answer unreadable.
+ */
 function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new TypeError('The answer is not valid UTF-8 text');
-  }
+  return new TextDecoder('utf-8').decode(bytes);
 }
 
 /** ISO-8859-1 maps each byte to the code point of the same number. */
