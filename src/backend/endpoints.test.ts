@@ -231,6 +231,12 @@ describe('readWebSession', () => {
   it.each([
     ['200 with a url', 200, `{"url":"${url}","error":"ignored"}`, { kind: 'opened', url }],
     [
+      '200 with a url, as parsed',
+      200,
+      '{"url":"HTTPS://Portal.Example:443/s/a b"}',
+      { kind: 'opened', url: 'https://portal.example/s/a%20b' },
+    ],
+    [
       '200 with url null and an error',
       200,
       '{"url":null,"error":"Session expired"}',
