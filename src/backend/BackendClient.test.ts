@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
+import { createHttpFetch } from '../platform/httpFetch';
+import type { FetchFn } from '../platform/types';
 import { BackendClient, readJson, TimeoutError, type Answer } from './BackendClient';
 import {
   checkForUpdate,
@@ -255,4 +257,49 @@ describe('time-out', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(backend.requests).toHaveLength(1);
   });
+});
+
+describe('no cache', () => {
+  // The web preview's fetch honours the `cache` member; Android's needs the adapter's header.
+  const clients = [
+    { platform: 'web', fetchFn: realFetch, header: 'no-cache' },
+    { platform: 'Android', fetchFn: createHttpFetch(realFetch), header: 'no-cache, no-store' },
+  ];
+
+  it.each(clients)(
+    '$platform: each caller reaches the backend and gets its own answer, whatever it may cache',
+    async ({ fetchFn, header }) => {
+      const seen: (RequestInit | undefined)[] = [];
+      const recording: FetchFn = (input, init) => {
+        seen.push(init);
+        return fetchFn(input, init);
+      };
+      backend.reply((request) => ({
+        status: 200,
+        headers: {
+          'Content-Type': 'application/json',
+          'Cache-Control': 'public, max-age=600',
+          Expires: new Date(Date.now() + 600_000).toUTCString(),
+          'Last-Modified': new Date(Date.now() - 86_400_000).toUTCString(),
+          ETag: '"same-for-all"',
+        },
+        body: JSON.stringify({ status: 'success', name: request.headers.authorization, points: 1 }),
+      }));
+      const cachingClient = new BackendClient(backend.origin, recording);
+
+      const first = await loadCustomerDashboard(cachingClient, 'ann');
+      const second = await loadCustomerDashboard(cachingClient, 'ben');
+
+      expect([first, second]).toEqual([
+        { kind: 'loaded', name: 'Bearer ann', points: '1' },
+        { kind: 'loaded', name: 'Bearer ben', points: '1' },
+      ]);
+      expect(seen.map((init) => init?.cache)).toEqual(['no-store', 'no-store']);
+      for (const request of backend.requests) {
+        expect(request.headers['cache-control']).toBe(header);
+        expect(request.headers['if-none-match']).toBeUndefined();
+        expect(request.headers['if-modified-since']).toBeUndefined();
+      }
+    },
+  );
 });

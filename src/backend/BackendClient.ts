@@ -73,7 +73,9 @@ export class BackendClient {
 }
 
 async function send(fetchFn: FetchFn, url: string, init: RequestInit): Promise<Answer> {
-  const response = await fetchFn(url, { ...init, credentials: 'omit' });
+  // Every answer comes from the backend itself, whatever caching headers it sends: a cached
+  // dashboard would show one customer's name and points to the next on the same device.
+  const response = await fetchFn(url, { ...init, credentials: 'omit', cache: 'no-store' });
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, headers: response.headers, body };
 }
