@@ -3,7 +3,13 @@ import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { createHttpFetch } from '../platform/httpFetch';
 import type { FetchFn } from '../platform/types';
-import { BackendClient, readJson, TimeoutError, type Answer } from './BackendClient';
+import {
+  BackendClient,
+  NETWORK_TIMEOUT_MS,
+  readJson,
+  TimeoutError,
+  type Answer,
+} from './BackendClient';
 import {
   checkForUpdate,
   errorText,
@@ -303,3 +309,52 @@ describe('no cache', () => {
     },
   );
 });
+
+describe('a backend that takes the request and never answers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    backend.reply({ hold: true });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const token = 't';
+  it.each([
+    ['sign-in', () => signIn(client, 'ann', '1234')],
+    ['customer dashboard', () => loadCustomerDashboard(client, token)],
+    ['staff dashboard', () => loadStaffDashboard(client, token)],
+    ['web session', () => requestWebSession(client, token, 'topup')],
+  ])('%s fails after 30 seconds and closes the exchange', async (_, call) => {
+    const settled = jest.fn();
+    const result = call().then(settled);
+    await waitUntil(() => backend.waitingRequests() === 1);
+
+    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await result;
+
+    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'failed' }));
+    const [outcome] = settled.mock.calls[0] as [{ error?: unknown }];
+    if ('error' in outcome) expect(errorText(outcome.error)).toBe('No answer within 30 seconds');
+    // The client has given up its side of the exchange.
+    await waitUntil(() => backend.waitingRequests() === 0);
+  });
+
+  it('keeps the update check to its own limit', async () => {
+    const result = checkForUpdate(client, 6000);
+    await waitUntil(() => backend.waitingRequests() === 1);
+
+    await jest.advanceTimersByTimeAsync(6000);
+
+    await expect(result).resolves.toEqual({ kind: 'failed', error: expect.any(TimeoutError) });
+    await waitUntil(() => backend.waitingRequests() === 0);
+  });
+});
+
+/** Polls on real I/O turns, which the fake clock leaves alone. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let turn = 0; !condition(); turn++) {
+    if (turn > 10_000) throw new Error('The condition never came true');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

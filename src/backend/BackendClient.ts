@@ -8,8 +8,14 @@ export interface Answer {
   body: Uint8Array;
 }
 
+/**
+ * How long a call waits for its whole answer when it has no time-out of its own: the limit a
+ * network stack usually sets. The Android stack sets none, so a stalled link would wait for ever.
+ */
+export const NETWORK_TIMEOUT_MS = 30_000;
+
 export interface GetOptions {
-  /** Give up after this many milliseconds; a later answer is ignored. */
+  /** Give up after this many milliseconds instead; a later answer is ignored. */
   timeoutMs?: number;
 }
 
@@ -22,7 +28,8 @@ export class TimeoutError extends Error {
 
 /**
  * The backend's request conventions. Every call is one exchange of its own: no retries, no
- * cookies, nothing kept between calls. The token, where a call needs one, comes from the caller.
+ * cookies, no cache, nothing kept between calls, and an end to every wait. The token, where a
+ * call needs one, comes from the caller.
  */
 export class BackendClient {
   constructor(
@@ -52,10 +59,12 @@ export class BackendClient {
     return readJson(answer);
   }
 
-  private exchange(path: string, init: RequestInit, timeoutMs?: number): Promise<Answer> {
+  private exchange(
+    path: string,
+    init: RequestInit,
+    timeoutMs = NETWORK_TIMEOUT_MS,
+  ): Promise<Answer> {
     const url = this.origin + path;
-    if (timeoutMs === undefined) return send(this.fetchFn, url, init);
-
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {

@@ -35,6 +35,8 @@ export interface ScriptedReply {
   body?: string | Uint8Array;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
+  /** Take the request and never answer: the exchange stays open until the client gives up. */
+  hold?: boolean;
 }
 
 export interface LoopbackBackend {
@@ -43,6 +45,8 @@ export interface LoopbackBackend {
   requests: RecordedRequest[];
   /** Replaces the script for the requests that follow. */
   reply(script: ScriptedReply | ((request: RecordedRequest) => ScriptedReply)): void;
+  /** Requests that arrived and wait for their answer with the connection still open. */
+  waitingRequests(): number;
   close(): Promise<void>;
 }
 
@@ -56,6 +60,7 @@ export async function startLoopbackBackend(
   let script: ScriptedReply | ((request: RecordedRequest) => ScriptedReply) = initial;
   const requests: RecordedRequest[] = [];
   const pending = new Set<ReturnType<typeof setTimeout>>();
+  const waiting = new Set<object>();
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -68,12 +73,16 @@ export async function startLoopbackBackend(
         body: Buffer.concat(chunks),
       };
       requests.push(request);
+      waiting.add(res);
+      res.on('close', () => waiting.delete(res));
       const reply = typeof script === 'function' ? script(request) : script;
       const answer = () => {
         if (res.destroyed) return;
+        waiting.delete(res);
         res.writeHead(reply.status ?? 200, reply.headers ?? {});
         res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
       };
+      if (reply.hold) return;
       if (reply.delayMs === undefined) answer();
       else {
         const timer = setTimeout(() => {
@@ -94,6 +103,7 @@ export async function startLoopbackBackend(
     reply(next) {
       script = next;
     },
+    waitingRequests: () => waiting.size,
     close: () =>
       new Promise<void>((resolve, reject) => {
         pending.forEach(clearTimeout);
