@@ -34,6 +34,11 @@ export interface DemoServerOptions {
   publicOrigin?: string;
   /** Receives one line per finished request (method, path without query, status). */
   log?: (line: string) => void;
+  /**
+   * For tests of clients: the Cache-Control of the endpoints' answers in place of no-store, e.g.
+   * "max-age=600". Loopback hosts only.
+   */
+  apiCacheControl?: string;
 }
 
 export interface DemoServer {
@@ -153,7 +158,7 @@ function sendJson(res: ServerResponse, status: number, body: Json): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': bytes.length,
-    'Cache-Control': 'no-store',
+    ...(res.hasHeader('Cache-Control') ? {} : { 'Cache-Control': 'no-store' }),
   });
   res.end(bytes);
 }
@@ -377,6 +382,7 @@ function isValidPort(port: number): boolean {
 // Browser pages served by a local dev server on another port (e.g. the Expo web dev server)
 // may call the API; nothing else gets cross-origin access.
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? DEFAULT_HOST;
@@ -398,6 +404,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
   let latestVersion = checkVersion(options.latestVersion ?? null);
   const log = options.log;
+  const apiCacheControl = options.apiCacheControl;
+  if (apiCacheControl !== undefined && !LOOPBACK_HOSTS.has(host)) {
+    throw new Error('apiCacheControl is for tests on a loopback host only');
+  }
 
   const tokens = new Map<string, DemoAccount>();
   const portalLinks = new Map<string, PortalLink>();
@@ -635,6 +645,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const key = `${req.method} ${pathname}`;
     if (!pathname.startsWith('/__demo/')) counts.set(key, (counts.get(key) ?? 0) + 1);
     if (log !== undefined) res.on('finish', () => log(`${key} ${res.statusCode}`));
+    if (apiCacheControl !== undefined && pathname.startsWith('/api/')) {
+      res.setHeader('Cache-Control', apiCacheControl);
+    }
 
     const requestOrigin = req.headers.origin;
     if (requestOrigin !== undefined && LOOPBACK_ORIGIN.test(requestOrigin)) {

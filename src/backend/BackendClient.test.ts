@@ -1,5 +1,15 @@
 /** @jest-environment node */
-import { BackendClient, readJson, TimeoutError, type Answer } from './BackendClient';
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import { createHttpFetch } from '../platform/httpFetch';
+import type { FetchFn } from '../platform/types';
+import {
+  BackendClient,
+  NETWORK_TIMEOUT_MS,
+  readJson,
+  TimeoutError,
+  type Answer,
+} from './BackendClient';
 import {
   checkForUpdate,
   errorText,
@@ -198,10 +208,46 @@ describe('readJson', () => {
     expect(() => readJson(answerOf('text/html', text))).toThrow(/expected/i);
   });
 
-  it('throws for bytes that are not UTF-8 where UTF-8 is due', () => {
-    expect(() =>
-      readJson(answerOf('application/json', Uint8Array.from([0x22, 0xff, 0x22]))),
-    ).toThrow(/UTF-8/);
+  // The phone's global TextDecoder is Expo's own (UTF-8 only); the same table runs on both.
+  describe.each([
+    ["Node's", globalThis.TextDecoder],
+    ["Expo's", ExpoTextDecoder as unknown as typeof TextDecoder],
+  ])('with %s TextDecoder', (_, Decoder) => {
+    const runtimeDecoder = globalThis.TextDecoder;
+    beforeEach(() => {
+      globalThis.TextDecoder = Decoder;
+    });
+    afterEach(() => {
+      globalThis.TextDecoder = runtimeDecoder;
+    });
+
+    const utf8 = (text: string) => Array.from(Buffer.from(text, 'utf8'));
+    it.each([
+      ['a stray Latin-1 byte', [0xe9], '\uFFFD'],
+      ['a lone continuation byte', [0x80], '\uFFFD'],
+      ['a sequence cut short', [0xe2, 0x82], '\uFFFD'],
+      ['an overlong encoding', [0xc0, 0xaf], '\uFFFD\uFFFD'],
+      ['an encoded surrogate', [0xed, 0xa0, 0x80], '\uFFFD\uFFFD\uFFFD'],
+      ['a byte that never occurs', [0xff], '\uFFFD'],
+    ])('reads the answer around %s, which shows as U+FFFD', (_, bytes, shown) => {
+      const body = Uint8Array.from([
+        ...utf8('{"status":"success","name":"Ren'),
+        ...bytes,
+        ...utf8('e Zoë","points":10}'),
+      ]);
+
+      expect(readJson(answerOf('application/json', body))).toEqual({
+        status: 'success',
+        name: `Ren${shown}e Zoë`,
+        points: new JsonNumber('10'),
+      });
+    });
+
+    it('drops a leading byte-order mark of a UTF-8 answer', () => {
+      const body = Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8('{"name":"Zoë"}')]);
+
+      expect(readJson(answerOf('application/json', body))).toEqual({ name: 'Zoë' });
+    });
   });
 });
 
@@ -218,3 +264,97 @@ describe('time-out', () => {
     expect(backend.requests).toHaveLength(1);
   });
 });
+
+describe('no cache', () => {
+  // The web preview's fetch honours the `cache` member; Android's needs the adapter's header.
+  const clients = [
+    { platform: 'web', fetchFn: realFetch, header: 'no-cache' },
+    { platform: 'Android', fetchFn: createHttpFetch(realFetch), header: 'no-cache, no-store' },
+  ];
+
+  it.each(clients)(
+    '$platform: each caller reaches the backend and gets its own answer, whatever it may cache',
+    async ({ fetchFn, header }) => {
+      const seen: (RequestInit | undefined)[] = [];
+      const recording: FetchFn = (input, init) => {
+        seen.push(init);
+        return fetchFn(input, init);
+      };
+      backend.reply((request) => ({
+        status: 200,
+        headers: {
+          'Content-Type': 'application/json',
+          'Cache-Control': 'public, max-age=600',
+          Expires: new Date(Date.now() + 600_000).toUTCString(),
+          'Last-Modified': new Date(Date.now() - 86_400_000).toUTCString(),
+          ETag: '"same-for-all"',
+        },
+        body: JSON.stringify({ status: 'success', name: request.headers.authorization, points: 1 }),
+      }));
+      const cachingClient = new BackendClient(backend.origin, recording);
+
+      const first = await loadCustomerDashboard(cachingClient, 'ann');
+      const second = await loadCustomerDashboard(cachingClient, 'ben');
+
+      expect([first, second]).toEqual([
+        { kind: 'loaded', name: 'Bearer ann', points: '1' },
+        { kind: 'loaded', name: 'Bearer ben', points: '1' },
+      ]);
+      expect(seen.map((init) => init?.cache)).toEqual(['no-store', 'no-store']);
+      for (const request of backend.requests) {
+        expect(request.headers['cache-control']).toBe(header);
+        expect(request.headers['if-none-match']).toBeUndefined();
+        expect(request.headers['if-modified-since']).toBeUndefined();
+      }
+    },
+  );
+});
+
+describe('a backend that takes the request and never answers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    backend.reply({ hold: true });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const token = 't';
+  it.each([
+    ['sign-in', () => signIn(client, 'ann', '1234')],
+    ['customer dashboard', () => loadCustomerDashboard(client, token)],
+    ['staff dashboard', () => loadStaffDashboard(client, token)],
+    ['web session', () => requestWebSession(client, token, 'topup')],
+  ])('%s fails after 30 seconds and closes the exchange', async (_, call) => {
+    const settled = jest.fn();
+    const result = call().then(settled);
+    await waitUntil(() => backend.waitingRequests() === 1);
+
+    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await result;
+
+    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'failed' }));
+    const [outcome] = settled.mock.calls[0] as [{ error?: unknown }];
+    if ('error' in outcome) expect(errorText(outcome.error)).toBe('No answer within 30 seconds');
+    // The client has given up its side of the exchange.
+    await waitUntil(() => backend.waitingRequests() === 0);
+  });
+
+  it('keeps the update check to its own limit', async () => {
+    const result = checkForUpdate(client, 6000);
+    await waitUntil(() => backend.waitingRequests() === 1);
+
+    await jest.advanceTimersByTimeAsync(6000);
+
+    await expect(result).resolves.toEqual({ kind: 'failed', error: expect.any(TimeoutError) });
+    await waitUntil(() => backend.waitingRequests() === 0);
+  });
+});
+
+/** Polls on real I/O turns, which the fake clock leaves alone. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let turn = 0; !condition(); turn++) {
+    if (turn > 10_000) throw new Error('The condition never came true');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

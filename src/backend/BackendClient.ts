@@ -8,8 +8,14 @@ export interface Answer {
   body: Uint8Array;
 }
 
+/**
+ * How long a call waits for its whole answer when it has no time-out of its own: the limit a
+ * network stack usually sets. The Android stack sets none, so a stalled link would wait for ever.
+ */
+export const NETWORK_TIMEOUT_MS = 30_000;
+
 export interface GetOptions {
-  /** Give up after this many milliseconds; a later answer is ignored. */
+  /** Give up after this many milliseconds instead; a later answer is ignored. */
   timeoutMs?: number;
 }
 
@@ -22,7 +28,8 @@ export class TimeoutError extends Error {
 
 /**
  * The backend's request conventions. Every call is one exchange of its own: no retries, no
- * cookies, nothing kept between calls. The token, where a call needs one, comes from the caller.
+ * cookies, no cache, nothing kept between calls, and an end to every wait. The token, where a
+ * call needs one, comes from the caller.
  */
 export class BackendClient {
   constructor(
@@ -52,10 +59,12 @@ export class BackendClient {
     return readJson(answer);
   }
 
-  private exchange(path: string, init: RequestInit, timeoutMs?: number): Promise<Answer> {
+  private exchange(
+    path: string,
+    init: RequestInit,
+    timeoutMs = NETWORK_TIMEOUT_MS,
+  ): Promise<Answer> {
     const url = this.origin + path;
-    if (timeoutMs === undefined) return send(this.fetchFn, url, init);
-
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
@@ -73,7 +82,9 @@ export class BackendClient {
 }
 
 async function send(fetchFn: FetchFn, url: string, init: RequestInit): Promise<Answer> {
-  const response = await fetchFn(url, { ...init, credentials: 'omit' });
+  // Every answer comes from the backend itself, whatever caching headers it sends: a cached
+  // dashboard would show one customer's name and points to the next on the same device.
+  const response = await fetchFn(url, { ...init, credentials: 'omit', cache: 'no-store' });
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, headers: response.headers, body };
 }
@@ -118,12 +129,12 @@ function parseContentType(value: string | null): {
   return { mediaType: type.trim().toLowerCase(), charset };
 }
 
+/**
+ * As a browser decodes: a leading byte-order mark is dropped, and each invalid byte sequence
+ * becomes U+FFFD, so one damaged character does not make the whole answer unreadable.
+ */
 function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new TypeError('The answer is not valid UTF-8 text');
-  }
+  return new TextDecoder('utf-8').decode(bytes);
 }
 
 /** ISO-8859-1 maps each byte to the code point of the same number. */

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { createLinkOpener } from '../platform/linkOpener.web';
 import type { LinkOpener } from '../platform/types';
 import { BackendClient } from './BackendClient';
 import {
@@ -65,11 +66,33 @@ it('posts the target with the token', async () => {
 it.each([
   ['the opener says it opened', async () => true],
   ['no application takes the page', async () => false],
-])('opens the address as sent, with no bar, when %s', async (_, result) => {
+])('opens the address, with no bar, when %s', async (_, result) => {
   const { bars, opened } = await run(json(200, `{"url":"${pageUrl}"}`), fakeOpener(result));
 
   expect(opened).toEqual([pageUrl]);
   expect(bars).toEqual([]);
+});
+
+it('opens the address as parsed, not as written', async () => {
+  const { opened } = await run(json(200, '{"url":"HTTPS://Portal.Example/session/a b"}'));
+
+  expect(opened).toEqual(['https://portal.example/session/a%20b']);
+});
+
+it.each([
+  'javascript:alert(1)',
+  'tevago://dashboard',
+  'tel:+254700000000',
+  'http://portal.example/',
+])('refuses %s as it refuses an answer without an address', async (url) => {
+  const open = jest.fn();
+  const browser = () => ({ open, location: { assign: open } }) as unknown as Window;
+  const linkOpener = createLinkOpener('https://portal.example/', browser);
+
+  const { bars } = await run(json(200, JSON.stringify({ url })), { linkOpener, opened: [] });
+
+  expect(bars).toEqual(['Failed to open page']);
+  expect(open).not.toHaveBeenCalled();
 });
 
 it.each([

@@ -1,6 +1,6 @@
-import type { LinkOpener } from '../platform/types';
+import { RefusedAddressError, type LinkOpener } from '../platform/types';
 import type { BackendClient } from './BackendClient';
-import { errorText, requestWebSession } from './endpoints';
+import { errorText, FAILED_TO_OPEN_PAGE, requestWebSession } from './endpoints';
 
 /** The home screen that started the request; bars reach the user only while it is shown. */
 export interface CallingScreen {
@@ -39,7 +39,10 @@ export async function openTarget(
         // Whether an application took the page is not looked at.
         await deps.linkOpener.openExternal(outcome.url);
       } catch (error) {
-        show(`Error: ${errorText(error)}`);
+        // An address that is not a web page is refused like an answer without one.
+        show(
+          error instanceof RefusedAddressError ? FAILED_TO_OPEN_PAGE : `Error: ${errorText(error)}`,
+        );
       }
       return;
     case 'refused':

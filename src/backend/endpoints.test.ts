@@ -1,10 +1,14 @@
 import fc from 'fast-check';
 
 import type { FetchFn } from '../platform/types';
-import { BackendClient, TimeoutError, type Answer } from './BackendClient';
+import { BackendClient, NETWORK_TIMEOUT_MS, TimeoutError, type Answer } from './BackendClient';
 import {
   checkForUpdate,
   errorText,
+  loadCustomerDashboard,
+  loadStaffDashboard,
+  requestWebSession,
+  signIn,
   readCustomerDashboard,
   readSignIn,
   readStaffDashboard,
@@ -231,6 +235,12 @@ describe('readWebSession', () => {
   it.each([
     ['200 with a url', 200, `{"url":"${url}","error":"ignored"}`, { kind: 'opened', url }],
     [
+      '200 with a url, as parsed',
+      200,
+      '{"url":"HTTPS://Portal.Example:443/s/a b"}',
+      { kind: 'opened', url: 'https://portal.example/s/a%20b' },
+    ],
+    [
       '200 with url null and an error',
       200,
       '{"url":null,"error":"Session expired"}',
@@ -275,7 +285,7 @@ describe('readWebSession', () => {
   });
 });
 
-describe('checkForUpdate time-out, under fake timers', () => {
+describe('time-outs, under fake timers', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -314,6 +324,42 @@ describe('checkForUpdate time-out, under fake timers', () => {
     held.answerWith(200, '{"update_available":true}');
     await jest.advanceTimersByTimeAsync(1000);
     expect(settled).toHaveBeenCalledTimes(1);
+  });
+
+  const calls: [string, (client: BackendClient) => Promise<unknown>][] = [
+    ['sign-in', (client) => signIn(client, 'ann', '1234')],
+    ['customer dashboard', (client) => loadCustomerDashboard(client, 't')],
+    ['staff dashboard', (client) => loadStaffDashboard(client, 't')],
+    ['web session', (client) => requestWebSession(client, 't', 'topup')],
+  ];
+
+  it.each(calls)(
+    '%s without an answer fails at the network limit and aborts the exchange',
+    async (_, call) => {
+      const held = heldFetch();
+      const settled = jest.fn();
+      const result = call(new BackendClient('https://x.example/', held.fetchFn)).then(settled);
+
+      await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      expect(held.signal()?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await result;
+
+      expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'failed' }));
+      expect(held.signal()?.aborted).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it.each(calls)('%s clears its timer when the answer comes first', async (_, call) => {
+    const held = heldFetch();
+    const result = call(new BackendClient('https://x.example/', held.fetchFn));
+
+    held.answerWith(401, '{}');
+    await result;
+
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('clears its timer when the answer comes first', async () => {

@@ -168,7 +168,10 @@ export type WebSessionOutcome =
 
 export const WEB_SESSION_PATH = 'api/create_web_session.php';
 
-/** `opened` carries the one-time address exactly as the backend sent it, checked to be absolute. */
+/** The refusal text when the backend gives none. */
+export const FAILED_TO_OPEN_PAGE = 'Failed to open page';
+
+/** `opened` carries the one-time address as parsed: absolute and normalised. */
 export function readWebSession(answer: Answer): WebSessionOutcome {
   try {
     // The body is read first: a non-JSON body is a failure whatever the status.
@@ -177,7 +180,7 @@ export function readWebSession(answer: Answer): WebSessionOutcome {
       const url = optionalText(body, 'url');
       if (url !== null) return { kind: 'opened', url: expectAbsoluteAddress(url) };
     }
-    return { kind: 'refused', message: optionalText(body, 'error') ?? 'Failed to open page' };
+    return { kind: 'refused', message: optionalText(body, 'error') ?? FAILED_TO_OPEN_PAGE };
   } catch (error) {
     return { kind: 'failed', error };
   }
@@ -185,11 +188,10 @@ export function readWebSession(answer: Answer): WebSessionOutcome {
 
 function expectAbsoluteAddress(url: string): string {
   try {
-    new URL(url);
+    return new URL(url).href;
   } catch {
     throw new TypeError('The member "url" is not a valid web address');
   }
-  return url;
 }
 
 export async function requestWebSession(

@@ -39,6 +39,8 @@ export interface ScriptedReply {
   body?: string | Uint8Array;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
+  /** Take the request and never answer: the exchange stays open until the client gives up. */
+  hold?: boolean;
 }
 
 export interface LoopbackBackend {
@@ -47,6 +49,8 @@ export interface LoopbackBackend {
   requests: RecordedRequest[];
   /** Replaces the script for the requests that follow. */
   reply(script: ScriptedReply | ((request: RecordedRequest) => ScriptedReply)): void;
+  /** Requests that arrived and wait for their answer with the connection still open. */
+  waitingRequests(): number;
   /** Stops the server; rejects when a request broke the backend contract. */
   close(): Promise<void>;
 }
@@ -63,6 +67,7 @@ export async function startLoopbackBackend(
   const contract = loadBackendContract();
   const contractChecks: Promise<string[]>[] = [];
   const pending = new Set<ReturnType<typeof setTimeout>>();
+  const waiting = new Set<object>();
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -76,12 +81,16 @@ export async function startLoopbackBackend(
       };
       requests.push(request);
       if (request.path.startsWith('/api/')) contractChecks.push(contract.requestProblems(request));
+      waiting.add(res);
+      res.on('close', () => waiting.delete(res));
       const reply = typeof script === 'function' ? script(request) : script;
       const answer = () => {
         if (res.destroyed) return;
+        waiting.delete(res);
         res.writeHead(reply.status ?? 200, reply.headers ?? {});
         res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
       };
+      if (reply.hold) return;
       if (reply.delayMs === undefined) answer();
       else {
         const timer = setTimeout(() => {
@@ -102,6 +111,7 @@ export async function startLoopbackBackend(
     reply(next) {
       script = next;
     },
+    waitingRequests: () => waiting.size,
     async close() {
       await new Promise<void>((resolve, reject) => {
         pending.forEach(clearTimeout);

@@ -1,3 +1,4 @@
+import { BACKEND_ORIGIN } from '../config';
 import { createBiometricPrompt } from './biometrics';
 import { createLaunchLinks } from './launchLinks';
 import { createLinkOpener } from './linkOpener';
@@ -10,7 +11,7 @@ import type { DeviceFactories } from './register';
 export const deviceFactories: DeviceFactories = {
   biometrics: createBiometricPrompt,
   settingsStorage: createSettingsStorage,
-  linkOpener: createLinkOpener,
+  linkOpener: () => createLinkOpener(BACKEND_ORIGIN),
   secureStore: createSecureStore,
   reachability: createReachability,
   launchLinks: createLaunchLinks,

@@ -1,3 +1,4 @@
+import { createHttpFetch } from './httpFetch';
 import { consoleLog } from './log';
 import type { DebugLog, Platform } from './types';
 
@@ -45,7 +46,7 @@ function unavailable<T extends object>(name: string, error: unknown): T {
 export function registerPlatform(
   factories: DeviceFactories,
   log: DebugLog = consoleLog,
-  fetchFn: typeof fetch = (...args) => fetch(...args),
+  fetchFn: typeof fetch = createHttpFetch(),
 ): Platform {
   const built: Partial<Record<keyof DeviceFactories, unknown>> = {};
   for (const key of order) {

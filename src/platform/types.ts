@@ -59,8 +59,18 @@ export interface BiometricPrompt {
 
 /** Opens a web address in an external application (the browser). */
 export interface LinkOpener {
-  /** Resolves whether an application opened the address; may reject. */
+  /**
+   * Resolves whether an application opened the address; may reject. An address that is not a
+   * web page the app may open never reaches the system: it rejects with `RefusedAddressError`.
+   */
   openExternal(url: string): Promise<boolean>;
+}
+
+export class RefusedAddressError extends Error {
+  constructor() {
+    super('Only web addresses are opened');
+    this.name = 'RefusedAddressError';
+  }
 }
 
 export interface Subscription {

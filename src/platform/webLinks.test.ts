@@ -7,7 +7,8 @@ function fakeWindow(opened: boolean) {
     open: jest.fn(() => (opened ? tab : null)),
     location: { assign: jest.fn() },
   };
-  return { win, tab, opener: createLinkOpener(() => win as unknown as Window) };
+  const origin = 'http://127.0.0.1:8787/';
+  return { win, tab, opener: createLinkOpener(origin, () => win as unknown as Window) };
 }
 
 describe('web link opener', () => {
@@ -26,10 +27,10 @@ describe('web link opener', () => {
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd', 'not a url'])(
-    'does not open %s',
+    'does not open %s, in a new tab or in this one',
     async (url) => {
-      const { win, opener } = fakeWindow(true);
-      await expect(opener.openExternal(url)).resolves.toBe(false);
+      const { win, opener } = fakeWindow(false);
+      await expect(opener.openExternal(url)).rejects.toThrow('Only web addresses are opened');
       expect(win.open).not.toHaveBeenCalled();
       expect(win.location.assign).not.toHaveBeenCalled();
     },

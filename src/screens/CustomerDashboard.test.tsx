@@ -60,6 +60,23 @@ describe('the first load', () => {
     expect(messageBarShown()).toBe(false);
   });
 
+  it('reads a name stored in another encoding, showing only its damaged letter as a mark', async () => {
+    const bytes = (text: string) => [...Buffer.from(text, 'utf8')];
+    // "Renée" as ISO-8859-1 inside a UTF-8 answer: é is the single byte 0xE9.
+    const body = Uint8Array.from([
+      ...bytes('{"status":"success","name":"Ren'),
+      0xe9,
+      ...bytes('e Wanjiru","points":420}'),
+    ]);
+    scriptBackend(backend, {
+      dashboard: { status: 200, headers: { 'Content-Type': 'application/json' }, body },
+    });
+    renderHome(backend, 'customer');
+
+    expect(await findNameLine()).toBe('Ren\uFFFDe Wanjiru 👋');
+    expect(points()).toBe('420');
+  });
+
   it('shows "Customer" and the points "0" when offline, with no message', async () => {
     renderHome(backend, 'customer', 't', createFakePlatform());
 

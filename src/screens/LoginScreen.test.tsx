@@ -361,6 +361,23 @@ describe('sign-in by password', () => {
     expect(platform.settingsStorage.values.has('role')).toBe(false);
   });
 
+  it('signs in when a member of the answer carries a byte of another encoding', async () => {
+    const bytes = (text: string) => [...Buffer.from(text, 'utf8')];
+    const body = Uint8Array.from([
+      ...bytes('{"status":"success","token":"tok-5","role":"customer","message":"Karibu Ren'),
+      0xe9,
+      ...bytes('e"}'),
+    ]);
+    script({ login: { status: 200, headers: { 'Content-Type': 'application/json' }, body } });
+    const platform = platformWith();
+    const { user } = renderLogin(platform);
+    await signInWith(user);
+
+    expect(await screen.findByText('Tevago Hub')).toBeTruthy();
+    expect(await findBar('Welcome back 👋')).toBe('#4caf50');
+    expect(platform.secureStore.values.get('token')).toBe('tok-5');
+  });
+
   it.each([
     ['superadmin', 'Tevago Root Console'],
     ['admin', 'Tevago Cyber Admin'],
