@@ -2,7 +2,7 @@
 //   DEMO_HOST            address to bind (default 127.0.0.1)
 //   DEMO_PORT            port (default 8787; 0 picks a free one)
 //   DEMO_WEB_DIR         folder of the exported web preview to serve (optional)
-//   DEMO_LATEST_VERSION  version the update endpoint offers, e.g. 1.1.0 (optional)
+//   DEMO_LATEST_VERSION  version the update endpoint offers to older apps, e.g. 1.1.0 (optional)
 //   DEMO_PUBLIC_ORIGIN   origin to put in handed-out addresses, e.g. http://192.168.1.20:8787/
 
 import {
@@ -12,9 +12,13 @@ import {
   loadAccounts,
   startDemoServer,
 } from './server';
-import { accountLines, exitOnStartFailure, portSetting, setting } from './settings';
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+import {
+  accountLines,
+  exitOnStartFailure,
+  exposureWarning,
+  portSetting,
+  setting,
+} from './settings';
 
 async function main(): Promise<void> {
   const host = setting('DEMO_HOST') ?? DEFAULT_HOST;
@@ -36,12 +40,8 @@ async function main(): Promise<void> {
   console.log(`  latest app version: ${latestVersion ?? 'none (set DEMO_LATEST_VERSION)'}`);
   console.log('Demo accounts (sign in with username, phone or e-mail):');
   console.log(accountLines(accounts).join('\n'));
-  if (!LOOPBACK_HOSTS.has(host)) {
-    console.log(
-      `Warning: listening on ${host}; other machines can sign in with the demo accounts ` +
-        'and use the /__demo/ controls.',
-    );
-  }
+  const warning = exposureWarning(host);
+  if (warning !== null) console.log(warning);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

@@ -1,17 +1,22 @@
 /** @jest-environment node */
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fetch } from 'undici';
 
-import { startDemoServer } from './server';
+import { loadAccounts, startDemoServer } from './server';
 import type { DemoServer } from './server';
 
 const INVALID_LOGIN = 'Invalid login details. Check your username and PIN.';
 
 let server: DemoServer;
 let tmp: string;
+
+const HASHED_JS = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE = 'export function greet(name) { return "Welcome back, " + name; }\n'.repeat(200);
 
 beforeAll(async () => {
   // tmp/web is served; tmp/secret.txt lies beside it and must stay out of reach.
@@ -20,6 +25,9 @@ beforeAll(async () => {
   mkdirSync(path.join(web, '_expo'), { recursive: true });
   writeFileSync(path.join(web, 'index.html'), '<html>preview</html>');
   writeFileSync(path.join(web, '_expo', 'app.js'), 'run()');
+  mkdirSync(path.join(web, path.dirname(HASHED_JS)), { recursive: true });
+  writeFileSync(path.join(web, HASHED_JS), BUNDLE);
+  writeFileSync(path.join(web, 'icon.0123456789abcdef0123456789abcdef@2x.png'), 'PNG');
   writeFileSync(path.join(tmp, 'secret.txt'), 'TOP SECRET');
   symlinkSync(path.join(tmp, 'secret.txt'), path.join(web, 'leak.txt'));
   server = await startDemoServer({ port: 0, webDir: web });
@@ -37,13 +45,23 @@ afterEach(() => {
 
 const url = (p: string) => new URL(p, server.origin).href;
 
-async function call(p: string, init: { method?: string; token?: string; body?: unknown } = {}) {
+interface CallInit {
+  method?: string;
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** Headers that the demo's controls require. */
+const CONTROL = { 'X-Demo-Control': '1' };
+
+async function call(p: string, init: CallInit = {}) {
   const headers: Record<string, string> = {};
   if (init.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
   if (init.token !== undefined) headers.Authorization = `Bearer ${init.token}`;
   const res = await fetch(url(p), {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers,
+    headers: { ...headers, ...init.headers },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   const text = await res.text();
@@ -58,20 +76,39 @@ async function signIn(username: string, password: string): Promise<string> {
   return json?.token as string;
 }
 
-/** A GET with the path exactly as given, which fetch would normalise. */
-function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  bytes: Buffer;
+  body: string;
+}
+
+/**
+ * A request with the path and headers exactly as given (fetch would normalise the path, set its
+ * own Host and Accept-Encoding, and decompress the answer).
+ */
+function rawRequest(
+  rawPath: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  origin = server.origin,
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const { hostname, port } = new URL(server.origin);
-    request({ hostname, port, path: rawPath }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    const { hostname, port } = new URL(origin);
+    const { method = 'GET', headers = {}, body } = init;
+    request({ hostname, port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: String(bytes) });
+      });
     })
       .on('error', reject)
-      .end();
+      .end(body);
   });
 }
+
+const rawGet = (rawPath: string) => rawRequest(rawPath);
 
 describe('sign-in', () => {
   it.each([
@@ -174,6 +211,57 @@ describe('authenticated endpoints', () => {
   });
 });
 
+describe('accounts as the file writes them', () => {
+  it.each([
+    ['amina', 'amina123', '1250'],
+    ['faith', 'faith123', '150.0'],
+    ['kevin', 'kevin123', '"300"'],
+  ])('%s: the dashboard writes the points as %s', async (who, password, written) => {
+    const res = await call('/api/customer/dashboard.php', { token: await signIn(who, password) });
+    expect(res.status).toBe(200);
+    expect(res.text).toContain(`"points":${written},`);
+  });
+
+  it('accepts a token for its account’s lifetime only, other tokens until the server stops', async () => {
+    const expiring = loadAccounts().find((a) => a.tokenLifetimeSeconds !== null)!;
+    const lifetimeMs = expiring.tokenLifetimeSeconds! * 1000;
+    const start = Date.now();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(start);
+    const token = await signIn(expiring.username, expiring.password);
+    const lasting = await signIn('amina', 'amina123');
+    const dashboard = (t: string) => call('/api/customer/dashboard.php', { token: t });
+
+    now.mockReturnValue(start + lifetimeMs - 1);
+    expect((await dashboard(token)).status).toBe(200);
+
+    now.mockReturnValue(start + lifetimeMs);
+    expect((await dashboard(token)).json).toEqual({ status: 'error', message: 'Unauthorized' });
+    const session = await call('/api/create_web_session.php', { token, body: { target: 'topup' } });
+    expect(session.status).toBe(401);
+    expect(session.json).toEqual({ error: 'Session expired. Please sign in again.' });
+
+    now.mockReturnValue(start + 365 * 24 * 3600 * 1000);
+    expect((await dashboard(lasting)).status).toBe(200);
+  });
+
+  it.each([
+    ['negative points', { points: -1 }],
+    ['points with an exponent', { points: 1e3 }],
+    ['points as words', { points: 'lots' }],
+    ['points as true', { points: true }],
+    ['a lifetime of 0 seconds', { token_lifetime_seconds: 0 }],
+    ['a fractional lifetime', { token_lifetime_seconds: 1.5 }],
+    ['a lifetime as text', { token_lifetime_seconds: '60' }],
+  ])('refuses an accounts file with %s', (_case, change) => {
+    const file = path.join(tmp, 'accounts.json');
+    const account = { ...loadAccounts()[0], ...change };
+    // 1e3 as the file would write it: JSON.stringify turns it into 1000.
+    const text = JSON.stringify([account]).replace('"points":1000', '"points":1e3');
+    writeFileSync(file, text);
+    expect(() => loadAccounts(file)).toThrow(/"(points|token_lifetime_seconds)" must be/);
+  });
+});
+
 describe('portal pages', () => {
   it('opens once for the account and target, then says the link has expired', async () => {
     const token = await signIn('amina', 'amina123');
@@ -231,26 +319,118 @@ describe('web pages', () => {
 
 describe('app update', () => {
   it.each([
-    [null, { update_available: false, latest_version: '1.0.0' }],
-    ['1.0.0', { update_available: false, latest_version: '1.0.0' }],
-    ['1.1.0', { update_available: true, latest_version: '1.1.0' }],
-  ])('with latest version %p', async (latest, answer) => {
+    [null, '1.0.0', { update_available: false, latest_version: '1.0.0' }],
+    ['1.0.0', '1.0.0', { update_available: false, latest_version: '1.0.0' }],
+    ['1.0', '1.0.0', { update_available: false, latest_version: '1.0' }],
+    ['0.9.0', '1.0.0', { update_available: false, latest_version: '0.9.0' }],
+    ['1.1.0', '1.0.0', { update_available: true, latest_version: '1.1.0' }],
+    ['1.0.0.1', '1.0.0', { update_available: true, latest_version: '1.0.0.1' }],
+    ['1.10.0', '1.9.0', { update_available: true, latest_version: '1.10.0' }],
+    ['1.9.0', '1.10.0', { update_available: false, latest_version: '1.9.0' }],
+    ['1.1.0', 'beta', { update_available: false, latest_version: '1.1.0' }],
+  ])('latest %p, app %s', async (latest, current, answer) => {
     server.setLatestVersion(latest);
-    const res = await call('/api/app_update.php?current_version=1.0.0');
+    const res = await call(`/api/app_update.php?current_version=${current}`);
     expect(res.status).toBe(200);
     expect(res.json).toEqual(answer);
   });
 
-  it('can be changed over HTTP', async () => {
-    await call('/__demo/latest-version', { body: { latest_version: '2.0.0' } });
-    expect((await call('/api/app_update.php?current_version=1.0.0')).json).toEqual({
-      update_available: true,
-      latest_version: '2.0.0',
-    });
-    expect((await call('/__demo/latest-version', { body: { latest_version: 2 } })).status).toBe(
-      400,
-    );
+  it.each(['', 'v1.1', '1.1.0-beta', '1..0'])('refuses %p as the latest version', (v) => {
+    expect(() => server.setLatestVersion(v)).toThrow(/version such as 1.1.0/);
   });
+});
+
+describe('demo controls', () => {
+  const offered = async () =>
+    (await call('/api/app_update.php?current_version=1.0.0')).json?.update_available;
+  const setVersion = (headers: Record<string, string>, body = '{"latest_version":"2.0.0"}') =>
+    rawRequest('/__demo/latest-version', { method: 'POST', headers, body });
+  const port = () => new URL(server.origin).port;
+  const json = { 'Content-Type': 'application/json' };
+
+  it.each([
+    ['127.0.0.1:<port>', () => `127.0.0.1:${port()}`],
+    ['localhost:<port>', () => `localhost:${port()}`],
+  ])('change the offered version when called as %s', async (_case, host) => {
+    const headers = { Host: host(), ...json, ...CONTROL };
+    expect((await setVersion(headers)).status).toBe(200);
+    expect(await offered()).toBe(true);
+    expect((await setVersion(headers, '{"latest_version":2}')).status).toBe(400);
+  });
+
+  it.each([
+    [
+      'a text/plain body, as a cross-site form sends',
+      415,
+      200,
+      () => ({ ...CONTROL, 'Content-Type': 'text/plain' }),
+    ],
+    ['no X-Demo-Control header', 403, 403, () => json],
+    [
+      'another site’s name (DNS rebinding)',
+      403,
+      403,
+      () => ({ ...CONTROL, ...json, Host: `evil.example:${port()}` }),
+    ],
+    ['a Host with another port', 403, 403, () => ({ ...CONTROL, ...json, Host: 'localhost:1' })],
+  ])('refuse %s', async (_case, postStatus, getStatus, headers) => {
+    const res = await setVersion(headers());
+    expect(res.status).toBe(postStatus);
+    expect(JSON.parse(res.body)).toEqual({ status: 'error', message: expect.any(String) });
+    expect(await offered()).toBe(false);
+    expect((await rawRequest('/__demo/requests', { headers: headers() })).status).toBe(getStatus);
+  });
+
+  it('grant no page of another origin access, also not a local one', async () => {
+    const origin = 'http://localhost:8788';
+    const preflight = await rawRequest('/__demo/latest-version', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type, x-demo-control',
+      },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const read = await rawRequest('/__demo/requests', { headers: { Origin: origin, ...CONTROL } });
+    expect(read.status).toBe(200);
+    expect(read.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('let a local dev server’s page call the endpoints with the headers the app sends', async () => {
+    const origin = 'http://localhost:8788';
+    const preflight = await rawRequest('/api/customer/dashboard.php', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': origin,
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'Authorization, Content-Type',
+    });
+    const update = await rawRequest('/api/app_update.php?current_version=1.0.0', {
+      headers: { Origin: origin },
+    });
+    expect(update.headers['access-control-allow-origin']).toBe(origin);
+    expect(update.headers.vary).toBe('Origin');
+  });
+
+  it.each(['https://evil.example', 'http://127.0.0.1.evil.example:8788', 'null'])(
+    'give %s no access',
+    async (origin) => {
+      const res = await rawRequest('/api/app_update.php?current_version=1.0.0', {
+        headers: { Origin: origin },
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 });
 
 describe('static web preview', () => {
@@ -290,6 +470,63 @@ describe('static web preview', () => {
   });
 });
 
+describe('serving as a web host', () => {
+  const bundle = Buffer.from(BUNDLE);
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %p: the bundle with Content-Encoding %p', async (accept, encoding) => {
+    const res = await rawRequest(HASHED_JS, { headers: { 'Accept-Encoding': accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+    const decoded =
+      encoding === 'br'
+        ? brotliDecompressSync(res.bytes)
+        : encoding === 'gzip'
+          ? gunzipSync(res.bytes)
+          : res.bytes;
+    expect(decoded.equals(bundle)).toBe(true);
+    if (encoding !== undefined) expect(res.bytes.length).toBeLessThan(bundle.length / 10);
+  });
+
+  it('answers HEAD with the compressed length and no body', async () => {
+    const get = await rawRequest(HASHED_JS, { headers: { 'Accept-Encoding': 'br' } });
+    const head = await rawRequest(HASHED_JS, {
+      method: 'HEAD',
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(head.headers['content-length']).toBe(String(get.bytes.length));
+    expect(head.bytes.length).toBe(0);
+  });
+
+  it.each([
+    [HASHED_JS, 'public, max-age=31536000, immutable', 'br'],
+    [
+      '/icon.0123456789abcdef0123456789abcdef@2x.png',
+      'public, max-age=31536000, immutable',
+      undefined,
+    ],
+    ['/', 'no-cache', 'br'],
+    ['/index.html', 'no-cache', 'br'],
+    ['/dashboard/home', 'no-cache', 'br'],
+    ['/_expo/app.js', 'no-cache', 'br'],
+    ['/api/app_update.php?current_version=1.0.0', 'no-store', undefined],
+  ])('%s: Cache-Control %p, encoding %p', async (p, cacheControl, encoding) => {
+    const res = await rawRequest(p, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['content-encoding']).toBe(encoding);
+  });
+});
+
 describe('request counts', () => {
   it('counts requests by method and path, without the query, and resets', async () => {
     server.resetRequestCounts();
@@ -298,9 +535,19 @@ describe('request counts', () => {
     await call('/api/login.php', { body: { username: 'amina', password: 'amina123' } });
     const expected = { 'GET /api/app_update.php': 2, 'POST /api/login.php': 1 };
     expect(server.requestCounts()).toEqual(expected);
-    expect((await call('/__demo/requests')).json).toEqual(expected);
+    expect((await call('/__demo/requests', { headers: CONTROL })).json).toEqual(expected);
 
-    await call('/__demo/requests/reset', { method: 'POST' });
+    await call('/__demo/requests/reset', { body: {}, headers: CONTROL });
     expect(server.requestCounts()).toEqual({});
+  });
+
+  it('keeps a bounded number of paths and counts the rest together', async () => {
+    const small = await startDemoServer({ port: 0, requestLogSize: 2 });
+    try {
+      for (const p of ['/a', '/b', '/c', '/d', '/a']) await rawRequest(p, {}, small.origin);
+      expect(small.requestCounts()).toEqual({ 'GET /a': 2, 'GET /b': 1, other: 2 });
+    } finally {
+      await small.close();
+    }
   });
 });

@@ -7,12 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { type Page } from '@playwright/test';
 
-import {
-  DEFAULT_ACCOUNTS_FILE,
-  loadAccounts,
-  startDemoServer,
-  type DemoAccount,
-} from '../demo/server';
+import { loadAccounts, startDemoServer, type DemoAccount } from '../demo/server';
 import { expect, test } from './fixtures';
 import { E2E_ORIGIN, E2E_WEB_DIR } from './paths';
 
@@ -53,18 +48,24 @@ async function signInAndSee(page: Page, customer: DemoAccount): Promise<void> {
 test('two customers signing in one after the other each see their own name and points', async ({
   browser,
 }, testInfo) => {
-  const first = loadAccounts(DEFAULT_ACCOUNTS_FILE).find((a) => a.role === 'customer')!;
-  const second: DemoAccount = {
-    username: 'zawadi',
-    name: 'Zawadi Achieng',
-    phone: '0745678901',
-    email: 'zawadi@example.com',
-    password: 'zawadi123',
+  const customer = (username: string, name: string, phone: string, points: number) => ({
+    username,
+    name,
+    phone,
+    email: `${username}@example.com`,
+    password: `${username}123`,
     role: 'customer',
-    points: first.points + 75,
-  };
+    points,
+  });
   const accountsFile = testInfo.outputPath('accounts.json');
-  writeFileSync(accountsFile, JSON.stringify([first, second]));
+  writeFileSync(
+    accountsFile,
+    JSON.stringify([
+      customer('amina', 'Amina Wanjiru', '0712345678', 1250),
+      customer('zawadi', 'Zawadi Achieng', '0745678901', 1325),
+    ]),
+  );
+  const [first, second] = loadAccounts(accountsFile);
 
   const demo = await startDemoServer({
     port: 0,

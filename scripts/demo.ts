@@ -4,7 +4,7 @@
 //   DEMO_PORT            port (default 8787)
 //   DEMO_PUBLIC_ORIGIN   the origin the app is built for and the backend hands out, e.g.
 //                        http://192.168.1.20:8787/ (default http://127.0.0.1:<port>/)
-//   DEMO_LATEST_VERSION  version the update endpoint offers, e.g. 1.1.0 (default: no update)
+//   DEMO_LATEST_VERSION  version the update endpoint offers to older apps, e.g. 1.1.0 (default: none)
 
 import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
@@ -17,29 +17,18 @@ import {
   loadAccounts,
   startDemoServer,
 } from '../demo/server';
-import { accountLines, exitOnStartFailure, portSetting, setting } from '../demo/settings';
-import { parseBackendOrigin } from '../src/backendOrigin';
+import {
+  accountLines,
+  appOrigin,
+  exitOnStartFailure,
+  exposureWarning,
+  portSetting,
+  setting,
+} from '../demo/settings';
+import { DEVELOPMENT_BACKEND_ORIGIN, parseBackendOrigin } from '../src/backendOrigin';
 import { exportWeb, PROJECT_ROOT } from './export-web';
 
 const WEB_DIR = path.join(PROJECT_ROOT, 'dist', 'web-demo');
-const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
-
-function defaultOrigin(host: string, port: number): string {
-  const shown = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  return `http://${shown}:${port}/`;
-}
-
-/** The origin the web preview is built for, checked as the app build checks it. */
-function buildOrigin(value: string): string {
-  try {
-    return parseBackendOrigin(value);
-  } catch (error) {
-    throw new Error(
-      `DEMO_PUBLIC_ORIGIN (or DEMO_HOST) gives no usable app origin: ${(error as Error).message}`,
-    );
-  }
-}
-
 /** This machine's private IPv4 addresses that an app build would accept, for a phone. */
 function lanOrigins(port: number): string[] {
   const origins: string[] = [];
@@ -57,7 +46,7 @@ function lanOrigins(port: number): string[] {
 async function main(): Promise<void> {
   const host = setting('DEMO_HOST') ?? DEFAULT_HOST;
   const port = portSetting(DEFAULT_PORT, 1);
-  const origin = buildOrigin(setting('DEMO_PUBLIC_ORIGIN') ?? defaultOrigin(host, port));
+  const origin = appOrigin(host, port);
   const latestVersion = setting('DEMO_LATEST_VERSION') ?? null;
   const accounts = loadAccounts(DEFAULT_ACCOUNTS_FILE);
 
@@ -83,6 +72,8 @@ async function main(): Promise<void> {
   }
 
   const lanOrigin = lanOrigins(port)[0] ?? `http://<LAN IP>:${port}/`;
+  const loopbackOrigin = `http://127.0.0.1:${port}/`;
+  const warning = exposureWarning(host);
   console.log(
     [
       '',
@@ -97,10 +88,11 @@ async function main(): Promise<void> {
       `  DEMO_HOST=0.0.0.0 DEMO_PUBLIC_ORIGIN=${lanOrigin} npm run demo`,
       `  EXPO_PUBLIC_BACKEND_ORIGIN=${lanOrigin} npx expo run:android`,
       '  Android refuses plain http:// in release builds; debug builds allow it. An emulator or a',
-      '  USB phone can instead use the default origin after: adb reverse tcp:8787 tcp:8787',
-      ...(WILDCARD_HOSTS.has(host)
-        ? ['  Listening on all addresses: anyone on the network can use the demo accounts.']
-        : []),
+      `  USB phone can instead use ${loopbackOrigin} after: adb reverse tcp:${port} tcp:${port}`,
+      loopbackOrigin === DEVELOPMENT_BACKEND_ORIGIN
+        ? '  (the origin of debug builds made without EXPO_PUBLIC_BACKEND_ORIGIN).'
+        : `  (a build made with EXPO_PUBLIC_BACKEND_ORIGIN=${loopbackOrigin}).`,
+      ...(warning === null ? [] : ['', warning]),
       '',
       'Stop with Ctrl+C.',
     ].join('\n'),
