@@ -5,18 +5,19 @@ import { require as requireTs } from 'tsx/cjs/api';
 import type * as BackendOrigin from './src/backendOrigin';
 
 // Expo evaluates this file on its own, so the shared origin check is loaded through tsx.
-const { resolveBackendOrigin } = requireTs(
+const { buildsWebOnly, resolveBackendOrigin } = requireTs(
   './src/backendOrigin.ts',
   __filename,
 ) as typeof BackendOrigin;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A production build (export, release bundle) stops here without a valid backend origin, rather
-  // than building an app that fails at start. Checked on every read: the CLI sets NODE_ENV late.
-  resolveBackendOrigin(
-    process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
-    process.env.NODE_ENV !== 'production',
-  );
+  // than building an app that fails at start; one that includes the Android app also without
+  // https://. Checked on every read: the CLI sets NODE_ENV late.
+  resolveBackendOrigin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN, {
+    development: process.env.NODE_ENV !== 'production',
+    native: !buildsWebOnly(process.argv),
+  });
   return {
     ...config,
     name: 'Tevago',
