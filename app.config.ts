@@ -3,21 +3,46 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
 import type * as BackendOrigin from './src/backendOrigin';
+import type * as LightOnly from './plugins/lightOnly';
 
-// Expo evaluates this file on its own, so the shared origin check is loaded through tsx.
-const { resolveBackendOrigin } = requireTs(
+// Expo evaluates this file on its own, so the shared origin check and the local plugin are
+// loaded through tsx.
+const { buildsWebOnly, resolveBackendOrigin } = requireTs(
   './src/backendOrigin.ts',
   __filename,
 ) as typeof BackendOrigin;
+const { withLightOnly } = requireTs('./plugins/lightOnly.ts', __filename) as typeof LightOnly;
+
+// Everything the app asks Android for (scripts/check-android-project.ts holds the generated
+// project to it).
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  // NetInfo's own manifest asks for it: the connection line reads the active network.
+  'android.permission.ACCESS_NETWORK_STATE',
+];
+
+// Asked for by the project template or by libraries, and never used: Wi-Fi details (NetInfo
+// checks before it reads them), external storage (expo-file-system), drawing over other apps and
+// vibration (template). Removed from the merged manifest.
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A production build (export, release bundle) stops here without a valid backend origin, rather
-  // than building an app that fails at start. Checked on every read: the CLI sets NODE_ENV late.
-  resolveBackendOrigin(
-    process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
-    process.env.NODE_ENV !== 'production',
-  );
-  return {
+  // than building an app that fails at start; one that includes the Android app also without
+  // https://. Checked on every read: the CLI sets NODE_ENV late.
+  resolveBackendOrigin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN, {
+    development: process.env.NODE_ENV !== 'production',
+    native: !buildsWebOnly(process.argv),
+  });
+  return withLightOnly({
     ...config,
     name: 'Tevago',
     slug: 'tevago-cyber-wallet',
@@ -34,7 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
-      permissions: ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'],
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       predictiveBackGestureEnabled: false,
     },
     web: {
@@ -51,5 +77,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       ...config.extra,
     },
-  };
+  });
 };

@@ -21,6 +21,16 @@ const devicePaths = [
   },
 ];
 
+// In src/platform each service loads its device module inside its factory, so that registration
+// can catch a module whose native part is missing; a top-level import would fail the whole start.
+const lazyDevicePaths = deviceModules.map((name) => ({
+  name,
+  allowTypeImports: true,
+  message: 'Load device modules inside the factory (require), so registration can catch a failure.',
+}));
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const deviceModulePattern = `^(${deviceModules.map(escapeRegExp).join('|')})$`;
+
 // src/app only composes: the screens and what they build on never import it.
 const composeOnly = {
   regex: '^(\\.\\./)+app(/|$)',
@@ -50,6 +60,19 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { paths: devicePaths, patterns: [composeOnly] }] },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: lazyDevicePaths, patterns: [composeOnly] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: [deviceModulePattern] }],
+    },
+  },
+  {
+    // Jest's module factories and isolated module registries load modules with require.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // The composition root and the shared test renderer may import the root itself.

@@ -24,6 +24,7 @@ import { median, quartiles } from './lib/stats';
 const FLOORS = path.join(REPO_ROOT, 'bench', 'floors');
 // The origin the app in bench/build was built for.
 const ORIGIN_FILE = path.join(BUILD_ROOT, 'app-origin.txt');
+const ANDROID_ORIGIN = 'https://bench.tevago.invalid/';
 // Settings that change how Expo bundles; the floors are built as a blank app is, without them.
 const BUNDLER_SETTINGS = ['EXPO_UNSTABLE_TREE_SHAKING', 'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH'];
 
@@ -150,6 +151,8 @@ async function main(): Promise<void> {
   }
 
   const appEnv = { EXPO_PUBLIC_BACKEND_ORIGIN: appOrigin };
+  // Android release bundles refuse http://; that one is only measured, never run.
+  const appAndroidEnv = { EXPO_PUBLIC_BACKEND_ORIGIN: ANDROID_ORIGIN };
   const lastOrigin = await fsp.readFile(ORIGIN_FILE, 'utf8').catch(() => '');
   const clear = lastOrigin.trim() !== appOrigin;
   const floor = (name: string): Pick<BuildJob, 'projectDir' | 'dropEnv'> => ({
@@ -158,7 +161,7 @@ async function main(): Promise<void> {
   });
   const jobs: BuildJob[] = [
     { name: 'app-web', projectDir: REPO_ROOT, platform: 'web', env: appEnv },
-    { name: 'app-android', projectDir: REPO_ROOT, platform: 'android', env: appEnv },
+    { name: 'app-android', projectDir: REPO_ROOT, platform: 'android', env: appAndroidEnv },
     { name: 'blank-web', platform: 'web', ...floor('blank') },
     { name: 'blank-android', platform: 'android', ...floor('blank') },
     { name: 'libs-web', platform: 'web', ...floor('libs') },
@@ -180,7 +183,7 @@ async function main(): Promise<void> {
         name: 'app-android-maps',
         projectDir: REPO_ROOT,
         platform: 'android',
-        env: appEnv,
+        env: appAndroidEnv,
         sourceMaps: true,
       },
       { name: 'libs-android-maps', platform: 'android', sourceMaps: true, ...floor('libs') },

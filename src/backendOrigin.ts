@@ -1,5 +1,6 @@
 // The backend origin is fixed at build time. It must be an https:// origin ending in "/";
-// http:// is accepted only for loopback and private development hosts.
+// http:// is accepted only for loopback and private development hosts, and never in an Android
+// release build, which refuses plain http:// traffic.
 
 const privateHost =
   /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2}|[a-z0-9-]+\.local)$/i;
@@ -32,9 +33,41 @@ export function parseBackendOrigin(value: string | undefined): string {
   );
 }
 
+/** What is being built. */
+export interface OriginBuild {
+  /** A development build (dev server, debug build): the local demo backend by default. */
+  development: boolean;
+  /** The build includes the native app, not only the web preview. */
+  native: boolean;
+}
+
 /** The origin for a build: the given one, or in development the local demo backend. */
-export function resolveBackendOrigin(value: string | undefined, development: boolean): string {
+export function resolveBackendOrigin(
+  value: string | undefined,
+  { development, native }: OriginBuild,
+): string {
   if (development && (value === undefined || value.trim() === ''))
     return DEVELOPMENT_BACKEND_ORIGIN;
-  return parseBackendOrigin(value);
+  const origin = parseBackendOrigin(value);
+  if (!development && native && !origin.startsWith('https:')) {
+    throw new Error(
+      `EXPO_PUBLIC_BACKEND_ORIGIN must use https:// in an Android release build: Android refuses ` +
+        `plain http:// there, so every call to ${origin} would fail. http:// stays possible in ` +
+        `debug builds and in the web preview (expo export --platform web).`,
+    );
+  }
+  return origin;
+}
+
+/**
+ * Whether an Expo CLI command line builds the web preview alone: every `--platform` / `-p` it
+ * names is "web". Without one the CLI builds every platform, Android included.
+ */
+export function buildsWebOnly(argv: readonly string[]): boolean {
+  const platforms: string[] = [];
+  argv.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') platforms.push(argv[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  return platforms.length > 0 && platforms.every((platform) => platform === 'web');
 }

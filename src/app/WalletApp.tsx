@@ -12,6 +12,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MessageBarHost } from '../ui/messageBars';
 import { HomeRoute } from './HomeRoute';
+import { RenderFaultBoundary } from './RenderFaultBoundary';
 import type { RootStackParamList } from '../services/navigation';
 import { ServicesProvider, type Services } from '../services/services';
 import { StartupGate } from './StartupGate';
@@ -52,31 +53,37 @@ interface Props {
 
 /**
  * The root of the interface: one light theme whatever the system mode, English texts, the message
- * area above every screen, and a stack that starts on the startup gate.
+ * area above every screen, a stack that starts on the startup gate, and a message with a way to
+ * start again should drawing a screen fail.
  */
 export function WalletApp({ services, initialMetrics, initialState, gateShownSince }: Props) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ServicesProvider services={services}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <MessageBarHost>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              initialState={initialState}
-            >
-              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-                <Stack.Screen
-                  name="Gate"
-                  component={StartupGate}
-                  initialParams={{ shownSince: gateShownSince }}
-                />
-                <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="Home" component={HomeRoute} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageBarHost>
-        </PaperProvider>
+        <RenderFaultBoundary log={services.platform.log}>
+          {(restarted) => (
+            // Started again, the app begins on a fresh gate that waits its full delay.
+            <PaperProvider theme={theme} settings={paperSettings}>
+              <MessageBarHost>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                  initialState={restarted ? undefined : initialState}
+                >
+                  <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                    <Stack.Screen
+                      name="Gate"
+                      component={StartupGate}
+                      initialParams={{ shownSince: restarted ? undefined : gateShownSince }}
+                    />
+                    <Stack.Screen name="Login" component={LoginScreen} />
+                    <Stack.Screen name="Home" component={HomeRoute} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </MessageBarHost>
+            </PaperProvider>
+          )}
+        </RenderFaultBoundary>
       </ServicesProvider>
     </SafeAreaProvider>
   );

@@ -101,6 +101,11 @@ describe('runStartCheck', () => {
       'home admin "old"',
       { settings: { token: 'old', role: 'admin' } },
     ],
+    [
+      'a stored session beside a fingerprint switch that is not a flag',
+      'home admin "tok-a"',
+      { secure: { token: 'tok-a' }, settings: { role: 'admin', biometric_enabled: 'yes' } },
+    ],
     ['a token without a role, fingerprint off', 'login', { secure: { token: 'tok-a' } }],
     [
       'fingerprint on without the token copy',
@@ -198,13 +203,24 @@ describe('runStartCheck', () => {
     expect(routes).toEqual(['login']);
   });
 
-  it('a settings store that cannot be read is logged and opens the login screen', async () => {
-    const { deps, routes, platform } = setUp({ secure: { token: 'tok-a' } });
-    platform.settingsStorage.loadFailures = 1;
-    await runStartCheck(deps);
-    expect(platform.log.lines).toEqual([
+  it.each<[string, Stored, (platform: FakePlatform) => void, string]>([
+    [
+      'a settings store that cannot be read',
+      { secure: { token: 'tok-a' } },
+      (platform) => (platform.settingsStorage.loadFailures = 1),
       'Startup session read failed: Error: settings storage could not be read',
-    ]);
+    ],
+    [
+      'no session and a fingerprint switch that is not a flag',
+      { settings: { biometric_enabled: 'yes' } },
+      () => {},
+      'Startup session read failed: SettingsTypeError: Value of "biometric_enabled" is not a flag',
+    ],
+  ])('%s is logged and opens the login screen', async (_name, stored, breakIt, line) => {
+    const { deps, routes, platform } = setUp(stored);
+    breakIt(platform);
+    await runStartCheck(deps);
+    expect(platform.log.lines).toEqual([line]);
     expect(routes).toEqual(['login']);
   });
 

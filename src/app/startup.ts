@@ -35,19 +35,19 @@ export async function runStartCheck({
   log,
   routing,
 }: StartDeps): Promise<void> {
-  let stored;
   let fingerprintOn;
   try {
-    stored = await session.readSession();
+    const stored = await session.readSession();
+    // An empty token still counts as a stored session here.
+    if (stored.token !== null && stored.role !== null) {
+      routing.openHome(stored.role, stored.token);
+      return;
+    }
+    // Read only now: a damaged switch must not keep a stored session from opening.
     fingerprintOn = await session.isBiometricEnabled();
   } catch (error) {
     log.log(SESSION_READ_FAILED + String(error));
     routing.openLogin();
-    return;
-  }
-  // An empty token still counts as a stored session here.
-  if (stored.token !== null && stored.role !== null) {
-    routing.openHome(stored.role, stored.token);
     return;
   }
   if (!fingerprintOn) {

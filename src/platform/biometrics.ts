@@ -1,4 +1,4 @@
-import * as LocalAuthentication from 'expo-local-authentication';
+import type * as ExpoLocalAuthentication from 'expo-local-authentication';
 import { Alert, Linking, Platform as DevicePlatform } from 'react-native';
 
 import { appStateSource, untilActive, type AppStateSource } from './appState';
@@ -34,7 +34,7 @@ export const CREDENTIALS_REQUIRED: SetUpDialog = {
  * module has no option for it. Weak biometrics are allowed, as in the availability query, so a
  * device that reports a usable sensor can also pass the prompt.
  */
-export function promptOptions(reason: string): LocalAuthentication.LocalAuthenticationOptions {
+export function promptOptions(reason: string): ExpoLocalAuthentication.LocalAuthenticationOptions {
   return {
     promptMessage: PromptTexts.title,
     promptSubtitle: PromptTexts.hint,
@@ -87,6 +87,11 @@ export function createBiometricPrompt({
   log = consoleLog,
   os = DevicePlatform.OS,
 }: BiometricPromptOptions = {}): BiometricPrompt {
+  // Loaded here rather than at the top, as in every device service: a missing native part then
+  // fails this service's registration alone.
+  const LocalAuthentication =
+    require('expo-local-authentication') as typeof ExpoLocalAuthentication;
+
   const cancelPrompt = async () => {
     if (os !== 'android') return;
     try {
@@ -128,7 +133,7 @@ export function createBiometricPrompt({
   const hasSensor = () => LocalAuthentication.hasHardwareAsync().catch(() => true);
 
   const unsuccessful = async (
-    result: Extract<LocalAuthentication.LocalAuthenticationResult, { success: false }>,
+    result: Extract<ExpoLocalAuthentication.LocalAuthenticationResult, { success: false }>,
   ): Promise<false> => {
     switch (result.error) {
       case 'user_cancel':
@@ -173,7 +178,7 @@ export function createBiometricPrompt({
           leftForeground = true;
           void cancelPrompt();
         });
-        let result: LocalAuthentication.LocalAuthenticationResult;
+        let result: ExpoLocalAuthentication.LocalAuthenticationResult;
         try {
           result = await LocalAuthentication.authenticateAsync(promptOptions(reason));
         } catch (error) {

@@ -1,8 +1,10 @@
-import * as Linking from 'expo-linking';
+import type * as ExpoLinking from 'expo-linking';
 
 import type { LaunchLinks } from './types';
 
 export function createLaunchLinks(): LaunchLinks {
+  // Loaded when the service is built, so that registration can catch a missing native part.
+  const Linking = require('expo-linking') as typeof ExpoLinking;
   return {
     async initialLink() {
       const url = await Linking.getInitialURL();

@@ -1,22 +1,24 @@
-import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+import type * as NetInfoModule from '@react-native-community/netinfo';
 
 import type { ConnectionKind, Reachability } from './types';
 
 /** The link kinds that are up, as one list; an unconnected state is `none`. */
-export function kindsOf(state: NetInfoState): ConnectionKind[] {
+export function kindsOf(state: NetInfoModule.NetInfoState): ConnectionKind[] {
   if (state.isConnected === false) return ['none'];
-  switch (state.type) {
-    case NetInfoStateType.none:
+  // NetInfo's type names (its NetInfoStateType values).
+  const type: `${NetInfoModule.NetInfoStateType}` = state.type;
+  switch (type) {
+    case 'none':
       return ['none'];
-    case NetInfoStateType.wifi:
+    case 'wifi':
       return ['wifi'];
-    case NetInfoStateType.cellular:
+    case 'cellular':
       return ['mobile'];
-    case NetInfoStateType.ethernet:
+    case 'ethernet':
       return ['ethernet'];
-    case NetInfoStateType.bluetooth:
+    case 'bluetooth':
       return ['bluetooth'];
-    case NetInfoStateType.vpn:
+    case 'vpn':
       return ['vpn'];
     default:
       // `other`, `wimax`, and `unknown` while connected.
@@ -25,6 +27,8 @@ export function kindsOf(state: NetInfoState): ConnectionKind[] {
 }
 
 export function createReachability(): Reachability {
+  // Loaded when the service is built, so that registration can catch a missing native part.
+  const NetInfo = (require('@react-native-community/netinfo') as typeof NetInfoModule).default;
   // Only the links count, never whether a server answers: NetInfo's own reachability probe (an
   // HTTP request, to the page's origin on the web) stays off.
   NetInfo.configure({ reachabilityShouldRun: () => false });

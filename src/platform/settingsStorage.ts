@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type * as AsyncStorageModule from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStorage } from './types';
 
@@ -6,6 +6,10 @@ import type { KeyValueStorage } from './types';
 const PREFIX = 'tevago.';
 
 export function createSettingsStorage(): KeyValueStorage {
+  // Loaded when the service is built, so that registration can catch a missing native part.
+  const AsyncStorage = (
+    require('@react-native-async-storage/async-storage') as typeof AsyncStorageModule
+  ).default;
   return {
     async loadAll() {
       const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));

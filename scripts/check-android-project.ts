@@ -1,0 +1,358 @@
+// Checks a generated Android project (npx expo prebuild --platform android) against what the app
+// ships: the exact permissions, also as merged with the native libraries' manifests, the
+// application id, the label, portrait, the launch-link scheme, no cleartext traffic, backup rules
+// that keep the secure store out of cloud backup and device transfer, and the light-only mode.
+//   npx tsx scripts/check-android-project.ts <project root holding android/>
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { XML } from 'expo/config-plugins';
+
+import { LIGHT_MODE_AT_START } from '../plugins/lightOnly';
+
+export const EXPECTED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+export const APPLICATION_ID = 'ke.tevago.cyberwallet';
+export const APP_LABEL = 'Tevago';
+export const LINK_SCHEME = 'tevago';
+/** The shared-preferences file in which expo-secure-store keeps its encrypted values. */
+export const SECURE_STORE_FILE = 'SecureStore';
+
+/** The texts of the files that are checked. */
+export interface AndroidProject {
+  /** app/src/main/AndroidManifest.xml */
+  manifest: string;
+  /** app/src/main/res/values/strings.xml */
+  strings: string;
+  /** app/build.gradle */
+  buildGradle: string;
+  /** MainApplication.kt */
+  mainApplication: string;
+  /** The main manifests of the native libraries merged into the app, by library. */
+  libraryManifests: Record<string, string>;
+  /** XML resources (res/xml) of the app and its libraries, by resource name. */
+  xmlResources: Record<string, string>;
+  /** The app's resource folders (res/...). */
+  resourceFolders: string[];
+}
+
+interface Element {
+  $?: Record<string, string>;
+  [child: string]: Element[] | Record<string, string> | string | undefined;
+}
+
+const children = (element: Element | undefined, name: string): Element[] =>
+  (element?.[name] as Element[] | undefined) ?? [];
+const attr = (element: Element | undefined, name: string): string | undefined => element?.$?.[name];
+
+const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
+
+function permissionsOf(manifest: Element | undefined) {
+  const asked = new Set<string>();
+  const removed = new Set<string>();
+  for (const tag of PERMISSION_TAGS) {
+    for (const entry of children(manifest, tag)) {
+      const name = attr(entry, 'android:name');
+      if (name === undefined) continue;
+      if (attr(entry, 'tools:node') === 'remove') removed.add(name);
+      else asked.add(name);
+    }
+  }
+  return { asked, removed };
+}
+
+function compareSets(what: string, actual: Set<string>, expected: string[]): string[] {
+  const extra = [...actual].filter((name) => !expected.includes(name)).sort();
+  const missing = expected.filter((name) => !actual.has(name));
+  const problems: string[] = [];
+  if (extra.length > 0) problems.push(`${what} asks for ${extra.join(', ')}`);
+  if (missing.length > 0) problems.push(`${what} lacks ${missing.join(', ')}`);
+  return problems;
+}
+
+async function checkPermissions(
+  manifest: Element | undefined,
+  project: AndroidProject,
+): Promise<string[]> {
+  const { asked, removed } = permissionsOf(manifest);
+  const problems = compareSets('The main manifest', asked, EXPECTED_PERMISSIONS);
+  const merged = new Set(asked);
+  for (const [library, text] of Object.entries(project.libraryManifests)) {
+    const { asked: fromLibrary } = permissionsOf(
+      await parse(text, 'manifest', `${library}'s manifest`),
+    );
+    for (const name of fromLibrary) {
+      if (removed.has(name) || merged.has(name)) continue;
+      merged.add(name);
+      if (!EXPECTED_PERMISSIONS.includes(name)) {
+        problems.push(
+          `${library} adds ${name}; block it (android.blockedPermissions) or expect it`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+function mainActivityOf(application: Element | undefined): Element | undefined {
+  return children(application, 'activity').find((activity) =>
+    children(activity, 'intent-filter').some(
+      (filter) =>
+        children(filter, 'action').some(
+          (a) => attr(a, 'android:name') === 'android.intent.action.MAIN',
+        ) &&
+        children(filter, 'category').some(
+          (c) => attr(c, 'android:name') === 'android.intent.category.LAUNCHER',
+        ),
+    ),
+  );
+}
+
+function opensSchemeLinks(activity: Element | undefined, scheme: string): boolean {
+  return children(activity, 'intent-filter').some((filter) => {
+    const actions = children(filter, 'action').map((a) => attr(a, 'android:name'));
+    const categories = children(filter, 'category').map((c) => attr(c, 'android:name'));
+    return (
+      actions.includes('android.intent.action.VIEW') &&
+      categories.includes('android.intent.category.DEFAULT') &&
+      categories.includes('android.intent.category.BROWSABLE') &&
+      children(filter, 'data').some((d) => attr(d, 'android:scheme') === scheme)
+    );
+  });
+}
+
+async function stringResource(strings: string, name: string): Promise<string | undefined> {
+  const resources = await parse(strings, 'resources', 'strings.xml');
+  const item = children(resources, 'string').find((s) => attr(s, 'name') === name);
+  const text = item?._;
+  return typeof text === 'string' ? text : undefined;
+}
+
+const excludesSecureStore = (section: Element | undefined): boolean =>
+  children(section, 'exclude').some(
+    (rule) =>
+      attr(rule, 'domain') === 'sharedpref' &&
+      [SECURE_STORE_FILE, `${SECURE_STORE_FILE}.xml`].includes(attr(rule, 'path') ?? ''),
+  );
+
+async function checkBackup(application: Element | undefined, project: AndroidProject) {
+  if (attr(application, 'android:allowBackup') === 'false') return [];
+  const problems: string[] = [];
+  const rules = async (attribute: string, root: string) => {
+    const reference = attr(application, attribute);
+    const name = reference?.startsWith('@xml/') ? reference.slice('@xml/'.length) : undefined;
+    const text = name === undefined ? undefined : project.xmlResources[name];
+    if (text === undefined) {
+      problems.push(
+        `${attribute} ${reference === undefined ? 'is not set' : `names no XML resource (${reference})`}`,
+      );
+      return undefined;
+    }
+    return parse(text, root, `@xml/${name}`);
+  };
+  const fullBackup = await rules('android:fullBackupContent', 'full-backup-content');
+  if (fullBackup && !excludesSecureStore(fullBackup)) {
+    problems.push('The backup rules (Android 11 and older) do not exclude the secure store');
+  }
+  const extraction = await rules('android:dataExtractionRules', 'data-extraction-rules');
+  if (extraction) {
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      if (!excludesSecureStore(children(extraction, section)[0])) {
+        problems.push(`The data extraction rules do not exclude the secure store from ${section}`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** The root element of an XML text, which must be `root`. */
+async function parse(text: string, root: string, what: string): Promise<Element | undefined> {
+  let document: Record<string, unknown>;
+  try {
+    document = (await XML.parseXMLAsync(text)) as Record<string, unknown>;
+  } catch (error) {
+    throw new Error(`${what} is not XML: ${String(error)}`);
+  }
+  return document[root] as Element | undefined;
+}
+
+/** Every way the project differs from what the app ships; none when it holds. */
+export async function checkAndroidProject(project: AndroidProject): Promise<string[]> {
+  const manifest = await parse(project.manifest, 'manifest', 'The main manifest');
+  const application = children(manifest, 'application')[0];
+  const activity = mainActivityOf(application);
+  const problems = await checkPermissions(manifest, project);
+
+  for (const setting of ['applicationId', 'namespace']) {
+    if (
+      !new RegExp(`^\\s*${setting}\\s+['"]${APPLICATION_ID}['"]`, 'm').test(project.buildGradle)
+    ) {
+      problems.push(`app/build.gradle does not set ${setting} '${APPLICATION_ID}'`);
+    }
+  }
+
+  const label = attr(application, 'android:label');
+  const labelText = label?.startsWith('@string/')
+    ? await stringResource(project.strings, label.slice('@string/'.length))
+    : label;
+  if (labelText !== APP_LABEL) problems.push(`The app's label is ${JSON.stringify(labelText)}`);
+
+  if (activity === undefined) {
+    problems.push('No activity opens from the launcher');
+  } else {
+    if (attr(activity, 'android:screenOrientation') !== 'portrait') {
+      problems.push('The main activity is not held in portrait');
+    }
+    if (!opensSchemeLinks(activity, LINK_SCHEME)) {
+      problems.push(`The main activity does not open ${LINK_SCHEME}:// links`);
+    }
+  }
+
+  const cleartext = attr(application, 'android:usesCleartextTraffic');
+  if (cleartext !== undefined && cleartext !== 'false') {
+    problems.push(`The main manifest allows cleartext traffic (usesCleartextTraffic=${cleartext})`);
+  }
+  if (attr(application, 'android:networkSecurityConfig') !== undefined) {
+    problems.push('The main manifest sets a network security config, which may allow cleartext');
+  }
+
+  problems.push(...(await checkBackup(application, project)));
+
+  if ((await stringResource(project.strings, 'expo_system_ui_user_interface_style')) !== 'light') {
+    problems.push('The user interface style (expo-system-ui) is not light');
+  }
+  if (!project.mainApplication.includes(LIGHT_MODE_AT_START)) {
+    problems.push('MainApplication does not set the light mode at start');
+  }
+  const night = project.resourceFolders.filter((folder) => /(^|-)night(-|$)/.test(folder));
+  if (night.length > 0) problems.push(`The app has dark-mode resources: ${night.join(', ')}`);
+
+  return problems;
+}
+
+// Reading a generated project from disk.
+
+interface ExpoModules {
+  modules: { packageName: string; projects: { sourceDir: string }[] }[];
+}
+interface ReactNativeConfig {
+  dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+}
+
+/** The native libraries that autolinking merges into the app, by name: their android folders. */
+function linkedLibraries(root: string): Record<string, string> {
+  const autolinking = (command: string) =>
+    JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+            paths: [root],
+          }),
+          command,
+          '--platform',
+          'android',
+          '--json',
+        ],
+        { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+      ),
+    ) as unknown;
+  const libraries: Record<string, string> = {
+    'react-native': path.join(
+      path.dirname(require.resolve('react-native/package.json', { paths: [root] })),
+      'ReactAndroid',
+    ),
+  };
+  for (const module of (autolinking('resolve') as ExpoModules).modules) {
+    module.projects.forEach((project, i) => {
+      libraries[i === 0 ? module.packageName : `${module.packageName} (${i + 1})`] =
+        project.sourceDir;
+    });
+  }
+  const config = autolinking('react-native-config') as ReactNativeConfig;
+  for (const [name, dependency] of Object.entries(config.dependencies)) {
+    const android = dependency.platforms.android;
+    if (android) libraries[name] ??= android.sourceDir;
+  }
+  return libraries;
+}
+
+function xmlFiles(folder: string): Record<string, string> {
+  if (!existsSync(folder)) return {};
+  return Object.fromEntries(
+    readdirSync(folder)
+      .filter((file) => file.endsWith('.xml'))
+      .map((file) => [
+        file.slice(0, -'.xml'.length),
+        readFileSync(path.join(folder, file), 'utf8'),
+      ]),
+  );
+}
+
+function findFile(folder: string, name: string): string | undefined {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(full, name);
+      if (found) return found;
+    } else if (entry.name === name) {
+      return full;
+    }
+  }
+  return undefined;
+}
+
+export function readAndroidProject(root: string): AndroidProject {
+  const app = path.join(root, 'android', 'app');
+  const main = path.join(app, 'src', 'main');
+  const read = (file: string) => readFileSync(file, 'utf8');
+  const mainApplication = findFile(path.join(main, 'java'), 'MainApplication.kt');
+  const libraryManifests: Record<string, string> = {};
+  // The app's own resources win over the libraries', as in the merged app.
+  const xmlResources: Record<string, string> = {};
+  for (const [name, folder] of Object.entries(linkedLibraries(root))) {
+    const manifest = path.join(folder, 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(manifest)) libraryManifests[name] = read(manifest);
+    Object.assign(xmlResources, xmlFiles(path.join(folder, 'src', 'main', 'res', 'xml')));
+  }
+  Object.assign(xmlResources, xmlFiles(path.join(main, 'res', 'xml')));
+  return {
+    manifest: read(path.join(main, 'AndroidManifest.xml')),
+    strings: read(path.join(main, 'res', 'values', 'strings.xml')),
+    buildGradle: read(path.join(app, 'build.gradle')),
+    mainApplication: mainApplication ? read(mainApplication) : '',
+    libraryManifests,
+    xmlResources,
+    resourceFolders: readdirSync(path.join(main, 'res')),
+  };
+}
+
+async function main(): Promise<void> {
+  const root = path.resolve(process.argv[2] ?? '.');
+  const project = readAndroidProject(root);
+  const problems = await checkAndroidProject(project);
+  if (problems.length > 0) {
+    console.error(`The Android project in ${root} does not hold:`);
+    for (const problem of problems) console.error(`  - ${problem}`);
+    process.exit(1);
+  }
+  console.log(
+    `The Android project holds: permissions ${EXPECTED_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')} ` +
+      `(with ${Object.keys(project.libraryManifests).length} library manifests merged), ` +
+      `${APPLICATION_ID}, "${APP_LABEL}", portrait, ${LINK_SCHEME}:// links, no cleartext, ` +
+      `secure store kept out of backup, light only`,
+  );
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
