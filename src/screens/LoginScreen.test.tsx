@@ -151,11 +151,15 @@ describe('the screen', () => {
     }
     expect(identifierInput().props.placeholder).toBe('Enter phone, username or email');
     expect(passwordInput().props.placeholder).toBe('enter password');
-    // The leading icons are drawn, and left out for screen readers.
+    // The leading icons are drawn, and are neither screen-reader items nor focus stops.
     expect(screen.queryAllByTestId('left-icon-adornment')).toHaveLength(0);
-    expect(
-      screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true }),
-    ).toHaveLength(2);
+    const leadingIcons = screen.getAllByTestId('left-icon-adornment', {
+      includeHiddenElements: true,
+    });
+    expect(leadingIcons).toHaveLength(2);
+    for (const icon of leadingIcons) {
+      expect(icon.props).toMatchObject({ accessible: false, focusable: false });
+    }
     expect(screen.getByText('Checking...')).toBeTruthy();
     expect(await screen.findByText('Internet Access Stable')).toBeTruthy();
   });
@@ -180,7 +184,7 @@ describe('the screen', () => {
       textContentType: 'username',
     });
     expect(passwordInput().props).toMatchObject({
-      autoComplete: 'password',
+      autoComplete: 'current-password',
       textContentType: 'password',
       secureTextEntry: true,
     });
