@@ -439,6 +439,21 @@ describe('fingerprint sign-in', () => {
     expect(await screen.findByText('Enable Fingerprint Sign In?')).toBeTruthy();
   });
 
+  it('while the offer is up, a screen reader finds the offer alone: its title and two choices', async () => {
+    script({});
+    const { user } = renderLogin(platformWith({ canAuthenticate: true }));
+    await screen.findByTestId('fingerprint-tile');
+    await signInWith(user);
+
+    expect(await screen.findByRole('header', { name: 'Enable Fingerprint Sign In?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'LATER' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'YES, ENABLE' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Secure Sign In' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'LOG IN SECURELY' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign in with fingerprint' })).toBeNull();
+    expect(screen.queryByLabelText('PHONE / USERNAME / EMAIL')).toBeNull();
+  });
+
   it('"YES, ENABLE" with a recognised finger stores switch, role and token copy in order', async () => {
     script({ login: signedIn('admin', 'tok-a') });
     const platform = platformWith({ canAuthenticate: true, answers: [true] });
