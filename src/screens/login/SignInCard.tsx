@@ -91,7 +91,8 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        autoComplete="password"
+        // The web's token for a sign-in password; React Native gives Android its "password" hint.
+        autoComplete="current-password"
         textContentType="password"
         importantForAutofill="yes"
         returnKeyType="done"
@@ -132,13 +133,20 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
   );
 }
 
-/** Paper lays out an adornment only when it is a `TextInput.Icon` element itself. */
+/**
+ * The decorative icon at the start of an input. Paper lays out an adornment only when it is a
+ * `TextInput.Icon` element itself, which always draws an icon button; this one is switched off and
+ * is no stop for a keyboard or a screen reader. Android takes keyboard focus from `accessible`,
+ * the web from `focusable`; `aria-hidden` hides it from TalkBack and from the web's readers.
+ */
 function leadingIcon(codePoint: number) {
   return (
     <TextInput.Icon
       icon={({ size }) => <Icon codePoint={codePoint} color={Brand.primary} size={size} />}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      disabled
+      focusable={false}
+      accessible={false}
+      aria-hidden
     />
   );
 }
