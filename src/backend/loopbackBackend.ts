@@ -35,6 +35,8 @@ export interface ScriptedReply {
   body?: string | Uint8Array;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
+  /** Answer only once this has settled (and after `delayMs`, when both are given). */
+  until?: Promise<unknown>;
 }
 
 export interface LoopbackBackend {
@@ -69,11 +71,12 @@ export async function startLoopbackBackend(
       };
       requests.push(request);
       const reply = typeof script === 'function' ? script(request) : script;
-      const answer = () => {
+      const send = () => {
         if (res.destroyed) return;
         res.writeHead(reply.status ?? 200, reply.headers ?? {});
         res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
       };
+      const answer = () => (reply.until ? void reply.until.then(send, send) : send());
       if (reply.delayMs === undefined) answer();
       else {
         const timer = setTimeout(() => {

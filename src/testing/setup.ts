@@ -1,5 +1,5 @@
 // Every test file runs with this.
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { format } from 'node:util';
 
 // A console.error or console.warn fails the test it came in: React's act() warnings and library
@@ -19,6 +19,10 @@ function failOnConsoleOutput() {
   const messages = unexpected.splice(0).join('\n\n');
   throw new Error(`Unexpected console output:\n\n${messages}`);
 }
+
+// Room for what tests wait on over loopback HTTP (several requests at once, on a loaded machine:
+// the library's 1 s is not enough). The app's own clocks run on fake timers where tests check them.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The rendered app is unmounted as soon as a test ends. The library's own cleanup (which then finds
 // nothing left to do) first yields to the event loop, and a screen's background work that the test
