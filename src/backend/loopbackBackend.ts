@@ -33,10 +33,10 @@ export interface ScriptedReply {
   /** No Content-Type goes out unless given here. */
   headers?: Record<string, string>;
   body?: string | Uint8Array;
-  /** Answer only after this many milliseconds. */
-  delayMs?: number;
   /** Answer only once this has settled (and after `delayMs`, when both are given). */
   until?: Promise<unknown>;
+  /** Answer only after this many milliseconds. */
+  delayMs?: number;
 }
 
 export interface LoopbackBackend {
