@@ -9,4 +9,9 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|lossless-json))',
   ],
+  // A suite's first render loads React Native's components (transformed cold with --no-cache),
+  // the first HTTP exchange loads undici; on a loaded machine that alone can pass Jest's 5 s.
+  // The clocks the tests check run on fake timers or have waits of their own.
+  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
 };

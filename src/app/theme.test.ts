@@ -10,6 +10,23 @@ describe('theme', () => {
     expect(theme.colors.background).toBe('#f3f4f9');
   });
 
+  // The Material 3 tonal-spot light scheme of the seed 0xFF4A148C: primary tones at chroma 36,
+  // neutral at 6, neutral variant at 8, tertiary 60° on at 24.
+  it.each([
+    ['onPrimary', '#ffffff'],
+    ['primaryContainer', '#eddcff'],
+    ['onPrimaryContainer', '#523c73'],
+    ['inversePrimary', '#d6bbfb'],
+    ['secondaryContainer', '#ebddf7'],
+    ['tertiary', '#7f525b'],
+    ['surface', '#fef7ff'],
+    ['onSurface', '#1d1a20'],
+    ['onSurfaceVariant', '#4a454e'],
+    ['outline', '#7b757f'],
+  ] as const)('derives %s from the seed: %s', (role, value) => {
+    expect(theme.colors[role]).toBe(value);
+  });
+
   it('ships exactly what the generator makes of the seed (npx tsx scripts/generate-theme.ts)', () => {
     expect(theme.colors).toEqual(buildThemeColors());
   });

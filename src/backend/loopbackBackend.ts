@@ -37,6 +37,8 @@ export interface ScriptedReply {
   /** No Content-Type goes out unless given here. */
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Answer only once this has settled (and after `delayMs`, when both are given). */
+  until?: Promise<unknown>;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
   /** Take the request and never answer: the exchange stays open until the client gives up. */
@@ -84,12 +86,13 @@ export async function startLoopbackBackend(
       waiting.add(res);
       res.on('close', () => waiting.delete(res));
       const reply = typeof script === 'function' ? script(request) : script;
-      const answer = () => {
+      const send = () => {
         if (res.destroyed) return;
         waiting.delete(res);
         res.writeHead(reply.status ?? 200, reply.headers ?? {});
         res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
       };
+      const answer = () => (reply.until ? void reply.until.then(send, send) : send());
       if (reply.hold) return;
       if (reply.delayMs === undefined) answer();
       else {

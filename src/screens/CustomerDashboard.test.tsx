@@ -9,6 +9,7 @@ import { createFakePlatform, FakeSecureStore } from '../platform/fakes';
 import { customerViewAfter, INITIAL_CUSTOMER_VIEW } from './homeFlows';
 import {
   findNameLine,
+  held,
   isRefreshing,
   json,
   messageBarShown,
@@ -161,12 +162,10 @@ describe('pull to refresh', () => {
 
   it('works while the spinner shows; of two overlapping loads the later answer decides', async () => {
     // The first request is answered last.
+    const first = held(success({ name: 'First', points: 1 }));
     let n = 0;
     scriptBackend(backend, {
-      dashboard: () =>
-        ++n === 1
-          ? json({ status: 'success', name: 'First', points: 1 }, 200, 400)
-          : json({ status: 'success', name: 'Second', points: 2 }, 200, 50),
+      dashboard: () => (++n === 1 ? first.reply : success({ name: 'Second', points: 2 })),
     });
     renderHome(backend, 'customer');
     await waitFor(() => expect(requestsTo(backend, DASHBOARD)).toHaveLength(1));
@@ -177,6 +176,7 @@ describe('pull to refresh', () => {
     // The reload's own answer ends the spinner and the refresh indicator.
     expect(await findNameLine()).toBe('Second 👋');
     await waitFor(() => expect(isRefreshing()).toBe(false));
+    first.release();
     await waitFor(() => expect(points()).toBe('1'));
     expect(await findNameLine()).toBe('First 👋');
   });
@@ -186,26 +186,30 @@ describe('pull to refresh', () => {
     renderHome(backend, 'customer');
     await findNameLine();
 
-    scriptBackend(backend, { dashboard: json({ status: 'success', name: 'Bo' }, 200, 300) });
+    const reload = held(success({ name: 'Bo' }));
+    scriptBackend(backend, { dashboard: reload.reply });
     pullToRefresh();
     await waitFor(() => expect(requestsTo(backend, DASHBOARD)).toHaveLength(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(isRefreshing()).toBe(true);
     expect(await findNameLine()).toBe('Ann 👋');
 
+    reload.release();
     await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(await findNameLine()).toBe('Bo 👋');
   });
 });
 
 it('keeps the spinner and sign-out while the backend is silent; a late answer after sign-out changes nothing', async () => {
-  scriptBackend(backend, { dashboard: { ...success({ name: 'Late' }), delayMs: 400 } });
+  const late = held(success({ name: 'Late' }));
+  scriptBackend(backend, { dashboard: late.reply });
   const { platform } = renderHome(backend, 'customer');
   expect(await screen.findByText('Tevago Hub')).toBeTruthy();
   expect(screen.getByTestId('home-loading')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('sign-out'));
   expect(await screen.findByText('LOG IN SECURELY')).toBeTruthy();
+  late.release();
   await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 
   expect(screen.queryByText(/Late/)).toBeNull();

@@ -12,7 +12,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoleRouter } from '../services/RoleRouter';
 import { useServices } from '../services/services';
-import { loadCustomerDashboard } from '../backend/endpoints';
 import { useConnectivityMonitor } from '../net/ConnectivityMonitor';
 import { argb, Brand, withOpacity } from '../ui/colors';
 import { ConnectionStatusPill } from '../ui/ConnectionStatusLine';
@@ -20,8 +19,8 @@ import { HomeAppBar } from '../ui/HomeAppBar';
 import { Icon } from '../ui/icons';
 import { useScreen } from '../ui/useScreen';
 import {
-  customerViewAfter,
   INITIAL_CUSTOMER_VIEW,
+  loadCustomerView,
   useOpenOperation,
   type CustomerView,
 } from './homeFlows';
@@ -52,10 +51,10 @@ export function CustomerDashboard({ token }: { token: string }) {
 
   // Answers are applied in the order they arrive, so of two overlapping loads the later answer
   // decides.
-  const loadDashboard = useCallback(async () => {
-    const outcome = await loadCustomerDashboard(backend, token);
-    if (screen.isShown()) setView((current) => customerViewAfter(current, outcome));
-  }, [backend, token, screen]);
+  const loadDashboard = useCallback(
+    () => loadCustomerView(backend, token, screen, setView),
+    [backend, token, screen],
+  );
 
   const started = useRef(false);
   useEffect(() => {

@@ -1,5 +1,4 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 import { Dialog, Snackbar } from 'react-native-paper';
 
 import {
@@ -19,6 +18,7 @@ import {
 } from '../platform/fakes';
 import { BiometricError } from '../platform/types';
 import { renderApp } from '../testing/renderApp';
+import { captureSystemBack } from '../testing/systemBack';
 import { json, requestsTo } from './homeTesting';
 
 let backend: LoopbackBackend;
@@ -519,15 +519,7 @@ describe('fingerprint sign-in', () => {
   });
 
   it('the back action closes the offer without a choice; the session is already saved', async () => {
-    // The system back action, as the platform delivers it: the latest listener first.
-    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-    const listeners = new Set<BackListener>();
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      listeners.add(handler);
-      return { remove: () => listeners.delete(handler) };
-    });
-    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
-    const pressBack = () => [...listeners].reverse().some((handler) => handler(event) === true);
+    const back = captureSystemBack();
     script({});
     const platform = platformWith({ canAuthenticate: true });
     const { user } = renderLogin(platform);
@@ -535,7 +527,7 @@ describe('fingerprint sign-in', () => {
     await signInWith(user);
     await screen.findByText('Enable Fingerprint Sign In?');
 
-    act(() => void pressBack());
+    expect(back.press()).toBe(true);
     // Closing, without a choice: no welcome, no home screen, the session already saved.
     expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));

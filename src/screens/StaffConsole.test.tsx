@@ -8,6 +8,7 @@ import {
 import { createFakePlatform, FakeSecureStore } from '../platform/fakes';
 import {
   findNameLine,
+  held,
   json,
   messageBarShown,
   PAGE_URL,
@@ -92,7 +93,8 @@ describe.each(consoles)('$title: the name', ({ role, suffix, defaultName }) => {
 it.each(consoles)(
   '$title keeps the spinner and sign-out while the backend is silent; a late answer after sign-out changes nothing',
   async ({ role, title }) => {
-    scriptBackend(backend, { dashboard: json({ name: 'Late' }, 200, 400) });
+    const late = held(json({ name: 'Late' }));
+    scriptBackend(backend, { dashboard: late.reply });
     renderHome(backend, role);
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByTestId('home-loading')).toBeTruthy();
@@ -100,6 +102,7 @@ it.each(consoles)(
     fireEvent.press(screen.getByTestId('sign-out'));
     expect(await screen.findByText('LOG IN SECURELY')).toBeTruthy();
     await waitFor(() => expect(requestsTo(backend, '/api/admin/dashboard.php')).toHaveLength(1));
+    late.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 
     expect(screen.queryByText(/Late/)).toBeNull();

@@ -3,12 +3,11 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRoleRouter } from '../services/RoleRouter';
 import { useServices } from '../services/services';
-import { loadStaffDashboard } from '../backend/endpoints';
 import { argb, Brand } from '../ui/colors';
 import { HomeAppBar } from '../ui/HomeAppBar';
 import { useScreen } from '../ui/useScreen';
 import { ConsoleTile } from './ConsoleTile';
-import { staffNameAfter, useOpenOperation } from './homeFlows';
+import { loadStaffName, useOpenOperation } from './homeFlows';
 import { GreetingBand, SectionRow, TileGrid } from './homeParts';
 import type { ConsoleTileSpec } from './tiles';
 
@@ -48,10 +47,9 @@ export function StaffConsole({ token, config }: { token: string; config: StaffCo
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void loadStaffDashboard(backend, token).then((outcome) => {
-      if (!screen.isShown()) return;
-      setView({ name: staffNameAfter(outcome, config.defaultName), loading: false });
-    });
+    void loadStaffName(backend, token, screen, config.defaultName, (name) =>
+      setView({ name, loading: false }),
+    );
   }, [backend, token, screen, config.defaultName]);
 
   return (

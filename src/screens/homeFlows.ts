@@ -1,8 +1,14 @@
 // The flows behind the home screens, kept apart from their looks.
 import { useCallback } from 'react';
 
+import type { BackendClient } from '../backend/BackendClient';
 import { useServices } from '../services/services';
-import type { CustomerDashboardOutcome, StaffDashboardOutcome } from '../backend/endpoints';
+import {
+  loadCustomerDashboard,
+  loadStaffDashboard,
+  type CustomerDashboardOutcome,
+  type StaffDashboardOutcome,
+} from '../backend/endpoints';
 import { openTarget } from '../backend/WebSessionLauncher';
 import type { ScreenHandle } from '../ui/useScreen';
 
@@ -33,6 +39,32 @@ export function customerViewAfter(
 /** The staff screens' name: the backend's, or the screen's default when it gives none. */
 export function staffNameAfter(outcome: StaffDashboardOutcome, defaultName: string): string {
   return outcome.kind === 'loaded' ? (outcome.name ?? defaultName) : defaultName;
+}
+
+/**
+ * One load of the customer's dashboard, applied in one step when its answer arrives; an answer
+ * that arrives once the screen is gone (after sign-out) is dropped.
+ */
+export async function loadCustomerView(
+  backend: BackendClient,
+  token: string,
+  screen: ScreenHandle,
+  apply: (update: (view: CustomerView) => CustomerView) => void,
+): Promise<void> {
+  const outcome = await loadCustomerDashboard(backend, token);
+  if (screen.isShown()) apply((view) => customerViewAfter(view, outcome));
+}
+
+/** The staff screens' one name load; dropped, like the customer's, once the screen is gone. */
+export async function loadStaffName(
+  backend: BackendClient,
+  token: string,
+  screen: ScreenHandle,
+  defaultName: string,
+  apply: (name: string) => void,
+): Promise<void> {
+  const outcome = await loadStaffDashboard(backend, token);
+  if (screen.isShown()) apply(staffNameAfter(outcome, defaultName));
 }
 
 /**

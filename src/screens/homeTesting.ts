@@ -25,6 +25,13 @@ export function json(body: unknown, status = 200, delayMs?: number): ScriptedRep
   };
 }
 
+/** A reply that goes out only once `release` is called. */
+export function held(reply: ScriptedReply) {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  return { reply: { ...reply, until }, release };
+}
+
 type Reply = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
 
 export interface HomeScript {

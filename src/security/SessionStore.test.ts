@@ -40,6 +40,30 @@ describe('SessionStore', () => {
     await expect(store.readBiometricToken()).resolves.toBe('tok-0');
   });
 
+  it('sign-out removes the secure token, then a legacy settings token, then the role', async () => {
+    // The legacy token stays where it was when the secure store failed at the last start.
+    const { store, secureStore, storage } = setup(
+      { token: 'tok-1' },
+      { token: 'legacy', role: 'admin', biometric_enabled: true },
+    );
+    const removals: string[] = [];
+    const deleteSecure = secureStore.deleteItem.bind(secureStore);
+    const removeSetting = storage.removeItem.bind(storage);
+    secureStore.deleteItem = (key) => {
+      removals.push(`secure ${key}`);
+      return deleteSecure(key);
+    };
+    storage.removeItem = (key) => {
+      removals.push(`settings ${key}`);
+      return removeSetting(key);
+    };
+
+    await store.clearSession();
+    expect(removals).toEqual(['secure token', 'settings token', 'settings role']);
+    await expect(store.readSession()).resolves.toEqual({ token: null, role: null });
+    expect([...storage.values.keys()]).toEqual(['biometric_enabled']);
+  });
+
   it('moves a token left in the settings store by an earlier install into the secure store', async () => {
     const { store, secureStore, storage } = setup({}, { token: 'legacy', role: 'customer' });
     await expect(store.readSession()).resolves.toEqual({ token: 'legacy', role: 'customer' });

@@ -1,6 +1,18 @@
 import { FakeKeyValueStorage } from '../platform/fakes';
 import { SettingsStore, SettingsTypeError } from './SettingsStore';
 
+/** Makes the platform store's writes and removals wait until `release` is called. */
+function holdPlatformWrites(storage: FakeKeyValueStorage) {
+  const held: (() => void)[] = [];
+  const hold =
+    <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+    (...args: A) =>
+      new Promise<void>((resolve) => held.push(() => void write(...args).then(resolve)));
+  storage.setItem = hold(storage.setItem.bind(storage));
+  storage.removeItem = hold(storage.removeItem.bind(storage));
+  return { release: () => held.splice(0).forEach((write) => write()) };
+}
+
 describe('SettingsStore', () => {
   it('loads once per process; callers during the load share it', async () => {
     const storage = new FakeKeyValueStorage({ role: '"admin"', biometric_enabled: 'true' });
@@ -54,6 +66,27 @@ describe('SettingsStore', () => {
     await expect(settings.getString('role')).resolves.toBeNull();
     expect(storage.values.has('role')).toBe(false);
   });
+
+  it.each([
+    ['a write', (s: SettingsStore) => s.setString('role', 'admin'), 'admin', '"admin"'],
+    ['a removal', (s: SettingsStore) => s.remove('role'), null, undefined],
+  ])(
+    'a read while %s is still on its way to the platform store sees the new value',
+    async (_name, change, read, stored) => {
+      const storage = new FakeKeyValueStorage({ role: '"customer"' });
+      const settings = new SettingsStore(storage);
+      await settings.getString('role');
+      const platform = holdPlatformWrites(storage);
+
+      const changed = change(settings);
+      await expect(settings.getString('role')).resolves.toBe(read);
+      expect(storage.values.get('role')).toBe('"customer"');
+
+      platform.release();
+      await changed;
+      expect(storage.values.get('role')).toBe(stored);
+    },
+  );
 
   it('a failed platform write is passed to the caller', async () => {
     const storage = new FakeKeyValueStorage();

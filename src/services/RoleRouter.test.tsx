@@ -3,10 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   createFakePlatform,
   encodedSettings,
+  FakeBiometricPrompt,
   FakeKeyValueStorage,
   FakeSecureStore,
 } from '../platform/fakes';
 import { renderApp } from '../testing/renderApp';
+import { captureSystemBack, type SystemBack } from '../testing/systemBack';
 import { homeScreenFor } from './RoleRouter';
 
 describe('homeScreenFor', () => {
@@ -69,5 +71,62 @@ describe('home screens and sign-out', () => {
     await act(async () => {});
     expect(screen.getByText('Tevago Cyber Admin')).toBeTruthy();
     expect(screen.queryByText('LOG IN SECURELY')).toBeNull();
+  });
+});
+
+describe('every screen change replaces the stack, so back leaves the app', () => {
+  let back: SystemBack;
+  beforeEach(() => (back = captureSystemBack()));
+  afterEach(() => jest.restoreAllMocks());
+
+  function device(secure: Record<string, string>, settings: Record<string, string | boolean>) {
+    return createFakePlatform({
+      secureStore: new FakeSecureStore(secure),
+      settingsStorage: new FakeKeyValueStorage(encodedSettings(settings)),
+      biometrics: new FakeBiometricPrompt({ checkable: true, answers: [true] }),
+    });
+  }
+  const fingerprintOn = { biometric_enabled: true, biometric_role: 'superadmin' };
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the gate opens the stored session',
+      async () => renderApp({ platform: device({ token: 'tok-1' }, { role: 'admin' }) }),
+      'Tevago Cyber Admin',
+    ],
+    [
+      'the gate unlocks the fingerprint copy',
+      async () =>
+        renderApp({ platform: device({ secure_session_token: 'tok-fp' }, fingerprintOn) }),
+      'Tevago Root Console',
+    ],
+    [
+      'the login screen signs in by fingerprint',
+      async () => {
+        renderApp({
+          platform: device({ secure_session_token: 'tok-fp' }, fingerprintOn),
+          start: { name: 'Login' },
+        });
+        fireEvent.press(await screen.findByTestId('fingerprint-tile-enabled'));
+      },
+      'Tevago Root Console',
+    ],
+    [
+      'sign-out opens the login screen',
+      async () => {
+        renderApp({
+          platform: device({ token: 'tok-1' }, { role: 'customer' }),
+          start: { name: 'Home', params: { role: 'customer', token: 'tok-1' } },
+        });
+        fireEvent.press(await screen.findByLabelText('Sign Out'));
+      },
+      'LOG IN SECURELY',
+    ],
+  ])('%s as the only screen', async (_, reach, shown) => {
+    await reach();
+    expect(await screen.findByText(shown)).toBeTruthy();
+
+    expect(back.press()).toBe(false);
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });
