@@ -1,18 +1,21 @@
 import {
+  createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentProps } from 'react';
+import { memo, useState, type ComponentProps, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '../screens/LoginScreen';
 import { MessageBarHost } from '../ui/messageBars';
+import { Prerendered } from '../ui/Prerendered';
 import { HomeRoute } from './HomeRoute';
-import type { RootStackParamList } from '../services/navigation';
+import { RootNavigationContext, type RootStackParamList } from '../services/navigation';
 import { ServicesProvider, type Services } from '../services/services';
 import { StartupGate } from './StartupGate';
 import { theme } from './theme';
@@ -40,6 +43,46 @@ const documentTitle = { formatter: () => APP_TITLE };
 // Paper's own icon set, looked up by name, is never drawn; metro.config.js leaves it out.
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: () => null };
 
+// The start state: the gate, with the screens it may open drawn ahead (hidden, their effects held)
+// while it waits: the login screen, and the home screen of the role most users have.
+function startState(shownSince: number | undefined): InitialState {
+  const preloaded = true as const;
+  const preloadedRoutes = [
+    { name: 'Login', params: { preloaded } },
+    { name: 'Home', params: { role: 'customer', token: '', preloaded } },
+  ];
+  // The stack takes its preloaded routes with the rest of its state; the container's type omits them.
+  return {
+    index: 0,
+    routes: [{ name: 'Gate', params: { shownSince } }],
+    preloadedRoutes,
+  } as InitialState;
+}
+
+/** A preloaded screen stays drawn ahead until a change of screens shows it. */
+function shownOnceChosen({
+  route,
+  children,
+}: {
+  route: { params?: object };
+  children: ReactElement;
+}) {
+  const preloaded = (route.params as { preloaded?: true } | undefined)?.preloaded === true;
+  return (
+    <Prerendered shown={!preloaded} style={styles.fill}>
+      {children}
+    </Prerendered>
+  );
+}
+
+// The login screen takes nothing from its route, so a preloaded one does not draw again when shown.
+const LoginRoute = memo(
+  function LoginRoute() {
+    return <LoginScreen />;
+  },
+  () => true,
+);
+
 interface Props {
   services: Services;
   /** Test renderers have no native safe-area frame to measure. */
@@ -55,29 +98,33 @@ interface Props {
  * area above every screen, and a stack that starts on the startup gate.
  */
 export function WalletApp({ services, initialMetrics, initialState, gateShownSince }: Props) {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ServicesProvider services={services}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <MessageBarHost>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              initialState={initialState}
-            >
-              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-                <Stack.Screen
-                  name="Gate"
-                  component={StartupGate}
-                  initialParams={{ shownSince: gateShownSince }}
-                />
-                <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="Home" component={HomeRoute} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <RootNavigationContext.Provider value={navigation}>
+              <NavigationContainer
+                ref={navigation}
+                theme={navigationTheme}
+                documentTitle={documentTitle}
+                initialState={initialState ?? startState(gateShownSince)}
+              >
+                <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Gate" component={StartupGate} />
+                  <Stack.Screen name="Login" component={LoginRoute} layout={shownOnceChosen} />
+                  <Stack.Screen name="Home" component={HomeRoute} layout={shownOnceChosen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </RootNavigationContext.Provider>
           </MessageBarHost>
         </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
