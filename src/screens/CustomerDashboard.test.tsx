@@ -60,6 +60,19 @@ describe('the first load', () => {
     expect(messageBarShown()).toBe(false);
   });
 
+  it('shows only the spinner until the answer, then the page drawn meanwhile', async () => {
+    scriptBackend(backend, { dashboard: { ...success({ name: 'Ann', points: 7 }), delayMs: 200 } });
+    renderHome(backend, 'customer');
+    await waitFor(() => expect(requestsTo(backend, DASHBOARD)).toHaveLength(1));
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByText('Quick Operations')).toBeNull();
+    const drawn = screen.getByText('Quick Operations', { includeHiddenElements: true });
+
+    expect(await findNameLine()).toBe('Ann 👋');
+    expect(points()).toBe('7');
+    expect(screen.getByText('Quick Operations')).toBe(drawn);
+  });
+
   it('shows "Customer" and the points "0" when offline, with no message', async () => {
     renderHome(backend, 'customer', 't', createFakePlatform());
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   I18nManager,
@@ -18,6 +18,7 @@ import { argb, Brand, withOpacity } from '../ui/colors';
 import { ConnectionStatusPill } from '../ui/ConnectionStatusLine';
 import { HomeAppBar } from '../ui/HomeAppBar';
 import { Icon } from '../ui/icons';
+import { Prerendered } from '../ui/Prerendered';
 import { useScreen } from '../ui/useScreen';
 import {
   customerViewAfter,
@@ -94,32 +95,22 @@ export function CustomerDashboard({ token }: { token: string }) {
           }
           testID="customer-page"
         >
-          {view.loading ? (
+          {view.loading && (
             <View style={styles.spinnerArea}>
               <ActivityIndicator color={argb(ACCENT)} size="large" testID="home-loading" />
             </View>
-          ) : (
-            <>
-              <GreetingBand
-                accent={ACCENT}
-                greeting="Welcome back,"
-                nameLine={`${view.name} 👋`}
-                extraBottom={44}
-              />
-              <LoyaltyCard points={view.points} />
-              <SectionRow
-                title="Quick Operations"
-                hint="Tap operation to launch features"
-                hintColor={HomeColors.purple}
-              />
-              <TileGrid>
-                {CUSTOMER_TILES.map((tile) => (
-                  <OperationTile key={tile.target} tile={tile} onOpen={openOperation} />
-                ))}
-              </TileGrid>
-              <SupportCard onOpen={openOperation} />
-            </>
           )}
+          {/* Drawn while the first load is pending, so that its answer only shows it. */}
+          <Prerendered shown={!view.loading}>
+            <GreetingBand
+              accent={ACCENT}
+              greeting="Welcome back,"
+              nameLine={`${view.name} 👋`}
+              extraBottom={44}
+            />
+            <LoyaltyCard points={view.points} />
+            <QuickOperations onOpen={openOperation} />
+          </Prerendered>
         </ScrollView>
         <View style={[styles.statusLine, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
           <ConnectionStatusPill status={status} />
@@ -128,6 +119,28 @@ export function CustomerDashboard({ token }: { token: string }) {
     </View>
   );
 }
+
+const QuickOperations = memo(function QuickOperations({
+  onOpen,
+}: {
+  onOpen: (target: string) => void;
+}) {
+  return (
+    <>
+      <SectionRow
+        title="Quick Operations"
+        hint="Tap operation to launch features"
+        hintColor={HomeColors.purple}
+      />
+      <TileGrid>
+        {CUSTOMER_TILES.map((tile) => (
+          <OperationTile key={tile.target} tile={tile} onOpen={onOpen} />
+        ))}
+      </TileGrid>
+      <SupportCard onOpen={onOpen} />
+    </>
+  );
+});
 
 function LoyaltyCard({ points }: { points: string }) {
   return (
