@@ -73,45 +73,20 @@ export function CustomerDashboard({ token }: { token: string }) {
     if (screen.isShown()) setRefreshing(false);
   }, [loadDashboard, screen]);
 
+  const signOut = useCallback(() => void router.signOut(), [router]);
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+
+  // The parts draw again only for what they show: a new connection status redraws the line alone.
   return (
     <View style={styles.page}>
-      <HomeAppBar
-        title="Tevago Hub"
-        accent={ACCENT}
-        signOutLabel="Sign Out"
-        onSignOut={() => void router.signOut()}
-      />
+      <HomeAppBar title="Tevago Hub" accent={ACCENT} signOutLabel="Sign Out" onSignOut={signOut} />
       <View style={styles.body}>
-        <ScrollView
-          contentContainerStyle={view.loading ? styles.grow : styles.loadedContent}
-          alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[argb(ACCENT)]}
-              tintColor={argb(ACCENT)}
-            />
-          }
-          testID="customer-page"
-        >
-          {view.loading && (
-            <View style={styles.spinnerArea}>
-              <ActivityIndicator color={argb(ACCENT)} size="large" testID="home-loading" />
-            </View>
-          )}
-          {/* Drawn while the first load is pending, so that its answer only shows it. */}
-          <Prerendered shown={!view.loading}>
-            <GreetingBand
-              accent={ACCENT}
-              greeting="Welcome back,"
-              nameLine={`${view.name} 👋`}
-              extraBottom={44}
-            />
-            <LoyaltyCard points={view.points} />
-            <QuickOperations onOpen={openOperation} />
-          </Prerendered>
-        </ScrollView>
+        <CustomerPage
+          view={view}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          onOpen={openOperation}
+        />
         <View style={[styles.statusLine, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
           <ConnectionStatusPill status={status} />
         </View>
@@ -119,6 +94,51 @@ export function CustomerDashboard({ token }: { token: string }) {
     </View>
   );
 }
+
+const CustomerPage = memo(function CustomerPage({
+  view,
+  refreshing,
+  onRefresh,
+  onOpen,
+}: {
+  view: CustomerView;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpen: (target: string) => void;
+}) {
+  return (
+    <ScrollView
+      contentContainerStyle={view.loading ? styles.grow : styles.loadedContent}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[argb(ACCENT)]}
+          tintColor={argb(ACCENT)}
+        />
+      }
+      testID="customer-page"
+    >
+      {view.loading && (
+        <View style={styles.spinnerArea}>
+          <ActivityIndicator color={argb(ACCENT)} size="large" testID="home-loading" />
+        </View>
+      )}
+      {/* Drawn while the first load is pending, so that its answer only shows it. */}
+      <Prerendered shown={!view.loading}>
+        <GreetingBand
+          accent={ACCENT}
+          greeting="Welcome back,"
+          nameLine={`${view.name} 👋`}
+          extraBottom={44}
+        />
+        <LoyaltyCard points={view.points} />
+        <QuickOperations onOpen={onOpen} />
+      </Prerendered>
+    </ScrollView>
+  );
+});
 
 const QuickOperations = memo(function QuickOperations({
   onOpen,

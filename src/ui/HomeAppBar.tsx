@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
@@ -30,7 +30,13 @@ interface Props {
 }
 
 /** The app bar of every home screen: the title at the start and the sign-out action. */
-export function HomeAppBar({ title, accent, signOutLabel, onSignOut, flat = false }: Props) {
+export const HomeAppBar = memo(function HomeAppBar({
+  title,
+  accent,
+  signOutLabel,
+  onSignOut,
+  flat = false,
+}: Props) {
   const statusBarCovered = useContext(StatusBarCoveredContext);
   return (
     <Appbar.Header
@@ -50,7 +56,7 @@ export function HomeAppBar({ title, accent, signOutLabel, onSignOut, flat = fals
       </Tooltip>
     </Appbar.Header>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', color: '#ffffff' },
