@@ -1,5 +1,7 @@
-import { Activity, type ReactNode } from 'react';
+import { Activity, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { prepareFonts } from './prepareFonts';
 
 /**
  * Content drawn before it is shown. Until `shown`, it takes no room, is hidden from the user and
@@ -15,10 +17,12 @@ export function Prerendered({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const box = useRef<View>(null);
+  useEffect(() => (shown ? undefined : prepareFonts(box.current)), [shown]);
   return (
-    <Activity mode={shown ? 'visible' : 'hidden'}>
-      <View style={[style, !shown && styles.hidden]}>{children}</View>
-    </Activity>
+    <View ref={box} style={[style, !shown && styles.hidden]}>
+      <Activity mode={shown ? 'visible' : 'hidden'}>{children}</Activity>
+    </View>
   );
 }
 
