@@ -6,12 +6,13 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useState, type ComponentProps, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '../screens/LoginScreen';
+import { loadIconFont } from '../ui/icons';
 import { MessageBarHost } from '../ui/messageBars';
 import { Prerendered } from '../ui/Prerendered';
 import { HomeRoute } from './HomeRoute';
@@ -99,6 +100,11 @@ interface Props {
  */
 export function WalletApp({ services, initialMetrics, initialState, gateShownSince }: Props) {
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  // After the first frame, while the gate waits: the icon font, so that the next screen draws its
+  // icons at once. An icon drawn before it has loaded asks for it again itself.
+  useEffect(() => {
+    loadIconFont().catch(() => undefined);
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ServicesProvider services={services}>
