@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   I18nManager,
@@ -58,8 +58,10 @@ export function CustomerDashboard({ token }: { token: string }) {
     if (screen.isShown()) setView((current) => customerViewAfter(current, outcome));
   }, [backend, token, screen]);
 
+  // Started as the screen is first drawn, ahead of the effects of everything in it, so that the
+  // request leaves at once.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void loadDashboard();
