@@ -198,6 +198,38 @@ test.describe('home screens', () => {
   }
 });
 
+test('the sign-out tooltip shows on hover and on a long press, which does not sign out', async ({
+  page,
+  demo,
+}) => {
+  await openHomeOf(page, 'superadmin', demo);
+  const button = page.getByRole('button', { name: 'Exit Root Console', exact: true });
+  // The button is named by its label; the only text that says so is the tooltip.
+  const tip = page.getByText('Exit Root Console', { exact: true });
+  await expect(button).toBeVisible();
+  await expect(tip).toHaveCount(0);
+
+  await button.hover();
+  await expect(tip).toBeVisible();
+  const buttonBox = (await button.boundingBox())!;
+  const tipBox = (await tip.boundingBox())!;
+  expect(tipBox.y).toBeGreaterThanOrEqual(buttonBox.y + buttonBox.height);
+  expect(tipBox.x + tipBox.width).toBeGreaterThan(buttonBox.x);
+  expect(tipBox.x + tipBox.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await page.mouse.move(200, 600);
+  await expect(tip).toHaveCount(0);
+
+  await page.mouse.move(buttonBox.x + buttonBox.width / 2, buttonBox.y + buttonBox.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.mouse.move(200, 600);
+  await expect(tip).toBeVisible();
+  await expect(tip).toHaveCount(0);
+  await expect(page.getByText('Tevago Root Console', { exact: true })).toBeVisible();
+  expect((await readStorage(page)).secure.token).toBeDefined();
+});
+
 test.describe('with a newer app version on offer', () => {
   test.use({ latestVersion: '1.1.0' });
 

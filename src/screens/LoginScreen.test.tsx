@@ -151,11 +151,15 @@ describe('the screen', () => {
     }
     expect(identifierInput().props.placeholder).toBe('Enter phone, username or email');
     expect(passwordInput().props.placeholder).toBe('enter password');
-    // The leading icons are drawn, and left out for screen readers.
+    // The leading icons are drawn, and are neither screen-reader items nor focus stops.
     expect(screen.queryAllByTestId('left-icon-adornment')).toHaveLength(0);
-    expect(
-      screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true }),
-    ).toHaveLength(2);
+    const leadingIcons = screen.getAllByTestId('left-icon-adornment', {
+      includeHiddenElements: true,
+    });
+    expect(leadingIcons).toHaveLength(2);
+    for (const icon of leadingIcons) {
+      expect(icon.props).toMatchObject({ accessible: false, focusable: false });
+    }
     expect(screen.getByText('Checking...')).toBeTruthy();
     expect(await screen.findByText('Internet Access Stable')).toBeTruthy();
   });
@@ -180,7 +184,7 @@ describe('the screen', () => {
       textContentType: 'username',
     });
     expect(passwordInput().props).toMatchObject({
-      autoComplete: 'password',
+      autoComplete: 'current-password',
       textContentType: 'password',
       secureTextEntry: true,
     });
@@ -433,6 +437,21 @@ describe('fingerprint sign-in', () => {
     await user.press(screen.getByLabelText('Sign Out'));
     await signInWith(user);
     expect(await screen.findByText('Enable Fingerprint Sign In?')).toBeTruthy();
+  });
+
+  it('while the offer is up, a screen reader finds the offer alone: its title and two choices', async () => {
+    script({});
+    const { user } = renderLogin(platformWith({ canAuthenticate: true }));
+    await screen.findByTestId('fingerprint-tile');
+    await signInWith(user);
+
+    expect(await screen.findByRole('header', { name: 'Enable Fingerprint Sign In?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'LATER' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'YES, ENABLE' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Secure Sign In' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'LOG IN SECURELY' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign in with fingerprint' })).toBeNull();
+    expect(screen.queryByLabelText('PHONE / USERNAME / EMAIL')).toBeNull();
   });
 
   it('"YES, ENABLE" with a recognised finger stores switch, role and token copy in order', async () => {

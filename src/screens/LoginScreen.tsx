@@ -116,7 +116,8 @@ export function LoginScreen() {
   const columnTop = Math.round(height * 0.24);
 
   return (
-    <View style={styles.page}>
+    // While the offer is up, screen readers meet only the dialog, not the form behind it.
+    <View style={styles.page} aria-hidden={offerShown}>
       <TitleBand height={bandHeight} coveredHeight={bandHeight - columnTop} />
       <ScrollView
         style={[styles.column, { marginTop: columnTop }]}

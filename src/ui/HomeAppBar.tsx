@@ -1,12 +1,15 @@
-import { createContext, memo, useContext } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
 
 import { argb } from './colors';
 import { Icon } from './icons';
 
 const LOGOUT_ICON = 0xf88b;
 const WHITE = 0xffffffff;
+/** The toolkit's tooltip timing: shown after 500 ms of hover, gone 1.5 s after the pointer left. */
+const TOOLTIP_HOVER_DELAY_MS = 500;
+const TOOLTIP_LINGER_MS = 1500;
 
 // One function for every render: the toolkit cross-fades the icon whenever its source changes.
 function LogoutIcon({ size }: { size: number }) {
@@ -46,18 +49,86 @@ export const HomeAppBar = memo(function HomeAppBar({
       statusBarHeight={statusBarCovered ? 0 : undefined}
     >
       <Appbar.Content title={title} titleStyle={styles.title} color={argb(WHITE)} />
-      <Tooltip title={signOutLabel}>
-        <Appbar.Action
-          icon={LogoutIcon}
-          accessibilityLabel={signOutLabel}
-          onPress={onSignOut}
-          testID="sign-out"
-        />
-      </Tooltip>
+      <SignOutAction label={signOutLabel} onPress={onSignOut} />
     </Appbar.Header>
   );
 });
 
+/**
+ * The sign-out button with its tooltip: shown on a long press, and on hover where there is a
+ * pointer. It looks and times like the toolkit's `Tooltip`, which wraps its child in a second
+ * pressable: a keyboard stop with no role before the button itself.
+ */
+function SignOutAction({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const anchor = useRef<View>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [tip, setTip] = useState<{ end: number; top: number } | null>(null);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const after = (ms: number, action: () => void) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(action, ms);
+  };
+  const show = () => {
+    clearTimeout(timer.current);
+    anchor.current?.measure((_x, _y, width, height, pageX, pageY) =>
+      // The action ends the bar, so the tip lines up with its end edge, below it.
+      setTip({ end: windowWidth - (pageX + width), top: pageY + height }),
+    );
+  };
+  const hide = () => after(TOOLTIP_LINGER_MS, () => setTip(null));
+
+  return (
+    <View ref={anchor}>
+      <Appbar.Action
+        icon={LogoutIcon}
+        accessibilityLabel={label}
+        onPress={onPress}
+        onLongPress={show}
+        onPressOut={hide}
+        onHoverIn={() => after(TOOLTIP_HOVER_DELAY_MS, show)}
+        onHoverOut={hide}
+        testID="sign-out"
+      />
+      {tip && (
+        <Portal>
+          <View
+            pointerEvents="none"
+            style={[
+              styles.tooltip,
+              {
+                right: tip.end,
+                top: tip.top,
+                backgroundColor: theme.colors.onSurface,
+                borderRadius: theme.roundness,
+              },
+            ]}
+          >
+            <Text
+              accessibilityLiveRegion="polite"
+              numberOfLines={1}
+              selectable={false}
+              variant="labelLarge"
+              style={{ color: theme.colors.surface }}
+            >
+              {label}
+            </Text>
+          </View>
+        </Portal>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', color: '#ffffff' },
+  tooltip: {
+    position: 'absolute',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    height: 32,
+  },
 });

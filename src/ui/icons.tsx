@@ -101,8 +101,10 @@ export function Icon({ codePoint, color, size = 24, style }: IconProps) {
       color={argb(color)}
       size={size}
       style={style}
+      // A glyph is decoration: whatever it sits in is named in words. On Android this also keeps
+      // it out of the accessibility tree; on the web its private-use character stays out of names.
       accessible={false}
-      importantForAccessibility="no"
+      aria-hidden
     />
   );
 }

@@ -62,11 +62,15 @@ export function LoginInput({ icon, trailing, onFocus, onBlur, ...input }: Props)
           onBlur?.(event);
         }}
       />
+      {/* Decoration, no stop for a keyboard or a screen reader: Android takes keyboard focus from
+          `accessible`, the web from `focusable`; `aria-hidden` hides it from TalkBack and from
+          the web's readers. Taps go through to the text field. */}
       <View
         style={styles.leading}
         pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        focusable={false}
+        accessible={false}
+        aria-hidden
         testID="left-icon-adornment"
       >
         <Icon codePoint={icon} color={Brand.primary} size={ICON_SIZE} />

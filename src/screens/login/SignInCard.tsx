@@ -89,7 +89,8 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        autoComplete="password"
+        // The web's token for a sign-in password; React Native gives Android its "password" hint.
+        autoComplete="current-password"
         textContentType="password"
         importantForAutofill="yes"
         returnKeyType="done"
