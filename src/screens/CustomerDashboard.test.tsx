@@ -63,7 +63,7 @@ describe('the first load', () => {
   it('shows only the spinner until the answer, then the page drawn meanwhile', async () => {
     scriptBackend(backend, { dashboard: { ...success({ name: 'Ann', points: 7 }), delayMs: 200 } });
     renderHome(backend, 'customer');
-    await waitFor(() => expect(requestsTo(backend, DASHBOARD)).toHaveLength(1));
+    // Before any answer can have arrived:
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(screen.queryByText('Quick Operations')).toBeNull();
     const drawn = screen.getByText('Quick Operations', { includeHiddenElements: true });
