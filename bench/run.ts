@@ -17,7 +17,7 @@ import { BUILD_ROOT, CACHE_TMP, outputDir, REPO_ROOT, runBuilds, type BuildJob }
 import { homeShown, loginReady, runJourneys, type Account } from './lib/journeys';
 import { selfTimeByPackage } from './lib/profile';
 import { render, targets, type Figures, type Timing } from './lib/report';
-import { androidSizes, initialScripts, webSizes } from './lib/sizes';
+import { androidSizes, webScripts, webSizes } from './lib/sizes';
 import { bundleWithMap, bytesPerPackage } from './lib/sourceMap';
 import { median, quartiles } from './lib/stats';
 
@@ -263,26 +263,30 @@ async function main(): Promise<void> {
         if (kind === 'appHome' && !stored) continue;
         const file = path.join(profiles, `${kind}.cpuprofile`);
         await coldLoad(browser, { ...kinds[kind], profileTo: file });
-        const served = (await initialScripts(outputDir(`${build}-web`)))[0];
-        const bundleName = path.basename(served);
-        const mapFile =
-          path.join(
-            outputDir(`${build}-web-maps`),
-            path.relative(outputDir(`${build}-web`), served),
-          ) + '.map';
-        const exists = await fsp.stat(mapFile).then(
-          () => true,
-          () => false,
+        // Each script of the export, with the map of its twin in the mapped build.
+        const scripts = await Promise.all(
+          (await webScripts(outputDir(`${build}-web`))).map(async (served) => {
+            const mapFile =
+              path.join(
+                outputDir(`${build}-web-maps`),
+                path.relative(outputDir(`${build}-web`), served),
+              ) + '.map';
+            const exists = await fsp.stat(mapFile).then(
+              () => true,
+              () => false,
+            );
+            return { name: path.basename(served), mapFile: exists ? mapFile : null };
+          }),
         );
-        const byPackage = await selfTimeByPackage(file, bundleName, exists ? mapFile : null);
+        const byPackage = await selfTimeByPackage(file, scripts);
         profileText += `\nCPU self time of one ${kind} load, up to its goal (${file}):\n`;
         profileText += byPackage
           .slice(0, 15)
           .map(([name, time]) => `  ${time.toFixed(1).padStart(7)} ms  ${name}`)
           .join('\n');
-        if (!exists)
+        if (scripts.some(({ mapFile }) => mapFile === null))
           profileText +=
-            '\n  (no source map with the same bundle name: sources changed between builds?)';
+            '\n  (a script without a source map of the same name: sources changed between builds?)';
       }
     }
 

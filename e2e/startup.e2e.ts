@@ -16,12 +16,31 @@ test.describe('start with a stored session', () => {
       demo,
     }) => {
       await seedSession(context, await demo.signInToken(role));
-      // Records whether the login screen was ever drawn, from the first frame on.
+      // Records whether the login screen was ever drawn, from the first frame on: its button text
+      // on screen (it may be in the page, drawn ahead and hidden, without being shown).
       await context.addInitScript((text) => {
-        const seen = () => document.body?.textContent?.includes(text) ?? false;
-        new MutationObserver(() => {
-          if (seen()) (window as { loginShown?: boolean }).loginShown = true;
-        }).observe(document, { childList: true, subtree: true, characterData: true });
+        const shown = () => {
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+            if (node.nodeValue?.trim() === text && node.parentElement?.checkVisibility())
+              return true;
+          }
+          return false;
+        };
+        const look = () => {
+          if (document.body && shown()) (window as { loginShown?: boolean }).loginShown = true;
+        };
+        new MutationObserver(look).observe(document, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
+        const everyFrame = () => {
+          look();
+          requestAnimationFrame(everyFrame);
+        };
+        requestAnimationFrame(everyFrame);
       }, SIGN_IN);
       await page.goto('/');
 

@@ -34,27 +34,42 @@ async function locator(mapFile: string) {
   };
 }
 
+/** A script of the page: its file name (as in its URL) and the source map of an identical build. */
+export interface MappedScript {
+  name: string;
+  mapFile: string | null;
+}
+
 /**
- * Self time in ms per package for the frames of `bundleName` (a file name in the script URL);
- * other frames by kind: "(browser)" for the engine's own work such as parsing and GC.
+ * Self time in ms per package for the frames of the given scripts; other frames by kind:
+ * "(browser)" for the engine's own work such as parsing and GC.
  */
 export async function selfTimeByPackage(
   profileFile: string,
-  bundleName: string,
-  mapFile: string | null,
+  scripts: MappedScript[],
 ): Promise<[string, number][]> {
   const profile = JSON.parse(await fsp.readFile(profileFile, 'utf8')) as CpuProfile;
-  const locate = mapFile ? await locator(mapFile) : null;
+  const locators = await Promise.all(
+    scripts.map(async ({ name, mapFile }) => ({
+      name,
+      locate: mapFile ? await locator(mapFile) : null,
+    })),
+  );
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
   const totals = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const frame = byNode.get(id)?.callFrame;
     let owner: string;
     if (frame === undefined) owner = '(unknown)';
-    else if (frame.url.includes(bundleName)) {
-      owner = locate ? locate(frame.lineNumber, frame.columnNumber) : 'bundle';
-    } else if (frame.url === '') owner = frame.functionName || '(browser)';
-    else owner = `other script ${frame.url.split('/').pop()}`;
+    else {
+      const script = locators.find(({ name }) => frame.url.includes(name));
+      if (script) {
+        owner = script.locate
+          ? script.locate(frame.lineNumber, frame.columnNumber)
+          : `${script.name} (no source map)`;
+      } else if (frame.url === '') owner = frame.functionName || '(browser)';
+      else owner = `other script ${frame.url.split('/').pop()}`;
+    }
     totals.set(owner, (totals.get(owner) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   return [...totals.entries()].sort((a, b) => b[1] - a[1]);

@@ -30,6 +30,11 @@ export interface Target {
   aim?: boolean;
 }
 
+/** The gate's designed wait, which every start spends on the spinner. */
+export const GATE_WAIT_MS = 300;
+/** Two frames at 60 Hz: the next screen drawn, and the frame after it. */
+export const TWO_FRAMES_MS = 2 * (1000 / 60);
+
 // Decimal megabytes, as bundle sizes are usually quoted.
 const MB = 1_000_000;
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
@@ -39,8 +44,13 @@ const ratio = (a: number, b: number) =>
 
 export function targets(f: Figures): Target[] {
   const { appLogin, appHome, blank, libs, roundTripMs } = f.start;
-  const budget = 300 + 1.2 * libs.median;
-  const aim = 300 + 1.5 * blank.median;
+  const budget = GATE_WAIT_MS + 1.2 * libs.median;
+  const aim = GATE_WAIT_MS + 1.5 * blank.median;
+  // The start can do no better than the blank floor's first frame, the gate's wait and the frame
+  // that draws the next screen; these allow that and one frame more (and the stored home its
+  // one request).
+  const afterWait = (timing: Timing) => timing.median - GATE_WAIT_MS;
+  const nextScreen = blank.median + TWO_FRAMES_MS;
   const hbc = f.android.app.hbcBytes;
   const floorHbc = f.android.libs.hbcBytes;
   const within = (figure: number, limit: number) => Number.isFinite(figure) && figure <= limit;
@@ -76,6 +86,20 @@ export function targets(f: Figures): Target[] {
       aim: true,
     },
     {
+      name: 'login ready - 300 ms <= blank floor + 2 frames (33 ms)',
+      figure: afterWait(appLogin),
+      limit: nextScreen,
+      unit: 'ms',
+      holds: within(afterWait(appLogin), nextScreen),
+    },
+    {
+      name: 'stored home - 300 ms <= blank floor + 2 frames + round trip',
+      figure: afterWait(appHome),
+      limit: nextScreen + roundTripMs,
+      unit: 'ms',
+      holds: within(afterWait(appHome), nextScreen + roundTripMs),
+    },
+    {
       name: 'Android bundle <= 1.15 x libs floor',
       figure: hbc,
       limit: 1.15 * floorHbc,
@@ -91,6 +115,15 @@ export function targets(f: Figures): Target[] {
       aim: true,
     },
   ];
+}
+
+/** How far the figure stays under its limit; negative when it is over. */
+function margin(x: Target): string {
+  const left = x.limit - x.figure;
+  if (!Number.isFinite(left)) return 'n/a';
+  return x.unit === 'ms'
+    ? `${left >= 0 ? '+' : ''}${Math.round(left)} ms`
+    : `${left >= 0 ? '+' : ''}${(left / MB).toFixed(2)} MB`;
 }
 
 function table(rows: string[][]): string {
@@ -170,6 +203,7 @@ export function render(f: Figures): string {
         `  ${x.name}`,
         x.unit === 'ms' ? ms(x.figure) : mb(x.figure),
         `limit ${x.unit === 'ms' ? ms(x.limit) : mb(x.limit)}`,
+        `margin ${margin(x)}`,
         x.holds ? 'holds' : x.aim ? 'not yet' : 'MISSED',
       ]),
     ),

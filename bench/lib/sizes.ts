@@ -38,8 +38,13 @@ export async function initialScripts(webDir: string): Promise<string[]> {
   );
 }
 
+/** Every script of a web export, lazily loaded chunks included. */
+export function webScripts(webDir: string): Promise<string[]> {
+  return filesUnder(path.join(webDir, '_expo', 'static', 'js'), '.js');
+}
+
 export async function webSizes(webDir: string): Promise<WebSizes> {
-  const all = await filesUnder(path.join(webDir, '_expo', 'static', 'js'), '.js');
+  const all = await webScripts(webDir);
   const initial = new Set(await initialScripts(webDir));
   const sizes = await Promise.all(all.map(async (file) => ({ file, ...(await sizeOf(file)) })));
   const sum = (list: typeof sizes, key: 'bytes' | 'gzip') =>

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo } from 'react';
 
 import { AdminDashboard } from '../screens/AdminDashboard';
 import { CustomerDashboard } from '../screens/CustomerDashboard';
@@ -9,13 +10,23 @@ import { homeScreenFor } from '../services/RoleRouter';
 
 const homeScreens = { RootConsole, AdminDashboard, CustomerDashboard } as const;
 
-/** The home screen of the role, created with the token, always inside a new shell. */
-export function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
-  const { role, token } = route.params;
-  const Home = homeScreens[homeScreenFor(role)];
-  return (
-    <DashboardShell>
-      <Home token={token} />
-    </DashboardShell>
-  );
-}
+type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
+
+/**
+ * The home screen of the role, created with the token, always inside a new shell. It draws again
+ * only when the role or the token changes.
+ */
+export const HomeRoute = memo(
+  function HomeRoute({ route }: Props) {
+    const { role, token } = route.params;
+    const Home = homeScreens[homeScreenFor(role)];
+    return (
+      <DashboardShell>
+        <Home token={token} />
+      </DashboardShell>
+    );
+  },
+  (before: Props, after: Props) =>
+    before.route.params.role === after.route.params.role &&
+    before.route.params.token === after.route.params.token,
+);

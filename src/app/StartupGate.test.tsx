@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import {
@@ -8,7 +8,7 @@ import {
   FakeKeyValueStorage,
   FakeSecureStore,
 } from '../platform/fakes';
-import { BiometricError } from '../platform/types';
+import { BiometricError, type FetchFn } from '../platform/types';
 import { renderApp } from '../testing/renderApp';
 import { argb, Brand } from '../ui/colors';
 import { theme } from './theme';
@@ -24,13 +24,21 @@ interface Device {
   settings?: Record<string, string | boolean>;
   biometrics?: FakeBiometricPrompt;
   launchLink?: string | null;
+  fetch?: FetchFn;
 }
 
-function startApp({ secure = {}, settings = {}, biometrics, launchLink = null }: Device = {}) {
+function startApp({
+  secure = {},
+  settings = {},
+  biometrics,
+  launchLink = null,
+  fetch,
+}: Device = {}) {
   const platform = createFakePlatform({
     secureStore: new FakeSecureStore(secure),
     settingsStorage: new FakeKeyValueStorage(encodedSettings(settings)),
     ...(biometrics ? { biometrics } : {}),
+    ...(fetch ? { fetch } : {}),
   });
   platform.launchLinks.initial = launchLink;
   return renderApp({ platform, fakeTimers: true });
@@ -57,19 +65,106 @@ afterEach(() => jest.useRealTimers());
 
 it('shows only a brand-coloured spinner on the page colour, then the login screen after 300 ms', async () => {
   const { platform } = startApp();
-  expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(argb(Brand.primary));
-  expect(screen.getByTestId('startup-gate')).toHaveStyle({
+  const gate = screen.getByTestId('startup-gate');
+  expect(within(gate).UNSAFE_getByType(ActivityIndicator).props.color).toBe(argb(Brand.primary));
+  expect(gate).toHaveStyle({
     backgroundColor: theme.colors.background,
   });
   expect(screen.queryAllByText(/./)).toEqual([]);
 
   await advance(299);
   expect(shownScreens()).toEqual([]);
-  expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+  expect(screen.getByTestId('startup-gate')).toBe(gate);
 
   await advance(1);
   expect(shownScreens()).toEqual([LOGIN]);
   expect(platform.biometrics.reasons).toEqual([]);
+});
+
+describe('the screens drawn while the gate waits', () => {
+  /** A device without network that notes the path of every request. */
+  function recordingDevice(device: Device) {
+    const requests: string[] = [];
+    const { platform, services } = startApp({
+      ...device,
+      fetch: (input) => {
+        requests.push(new URL(String(input)).pathname);
+        return Promise.reject(new TypeError('Network request failed'));
+      },
+    });
+    return { platform, services, requests };
+  }
+
+  // What the shown screen asks for: its requests, its connection line, its fingerprint check.
+  it.each<[string, string, Device, string[], number, string[]]>([
+    [
+      'no session',
+      LOGIN,
+      {},
+      ['/api/app_update.php'],
+      1,
+      ['biometricsCheckable', 'deviceAuthSupported'],
+    ],
+    [
+      'a stored customer session',
+      CUSTOMER,
+      { secure: { token: 'tok-c' }, settings: { role: 'customer' } },
+      ['/api/customer/dashboard.php', '/api/app_update.php'],
+      1,
+      [],
+    ],
+    [
+      'a stored admin session',
+      ADMIN,
+      { secure: { token: 'tok-a' }, settings: { role: 'admin' } },
+      ['/api/admin/dashboard.php', '/api/app_update.php'],
+      0,
+      [],
+    ],
+  ])(
+    'start nothing until one is shown; with %s, %s then starts its own tasks, once',
+    async (_name, shown, device, requests, reachabilityAsks, biometricCalls) => {
+      const reachability = jest.fn();
+      const started = recordingDevice(device);
+      const current = started.platform.reachability.current.bind(started.platform.reachability);
+      started.platform.reachability.current = () => {
+        reachability();
+        return current();
+      };
+
+      await advance(299);
+      expect(started.requests).toEqual([]);
+      expect(reachability).not.toHaveBeenCalled();
+      expect(started.platform.biometrics.calls).toEqual([]);
+
+      await advance(1);
+      await advance(1000);
+      expect(shownScreens()).toEqual([shown]);
+      expect(started.requests).toEqual(requests);
+      expect(reachability).toHaveBeenCalledTimes(reachabilityAsks);
+      expect(started.platform.biometrics.calls).toEqual(biometricCalls);
+    },
+  );
+
+  it.each([
+    ['no session', LOGIN, {}],
+    [
+      'a stored customer session',
+      CUSTOMER,
+      { secure: { token: 't' }, settings: { role: 'customer' } },
+    ],
+  ])(
+    'with %s, %s is the screen drawn ahead, shown as it was drawn',
+    async (_name, text, device) => {
+      startApp(device);
+      await advance(299);
+      const drawn = screen.getByText(text, { includeHiddenElements: true });
+      expect(screen.queryByText(text)).toBeNull();
+
+      await advance(1);
+      expect(screen.getByText(text)).toBe(drawn);
+    },
+  );
 });
 
 describe('the start check', () => {

@@ -1,19 +1,23 @@
 import {
+  createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentProps } from 'react';
+import { memo, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '../screens/LoginScreen';
+import { loadIconFont } from '../ui/icons';
 import { MessageBarHost } from '../ui/messageBars';
+import { Prerendered } from '../ui/Prerendered';
 import { HomeRoute } from './HomeRoute';
 import { RenderFaultBoundary } from './RenderFaultBoundary';
-import type { RootStackParamList } from '../services/navigation';
+import { RootNavigationContext, type RootStackParamList } from '../services/navigation';
 import { ServicesProvider, type Services } from '../services/services';
 import { StartupGate } from './StartupGate';
 import { theme } from './theme';
@@ -41,6 +45,46 @@ const documentTitle = { formatter: () => APP_TITLE };
 // Paper's own icon set, looked up by name, is never drawn; metro.config.js leaves it out.
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: () => null };
 
+// The start state: the gate, with the screens it may open drawn ahead (hidden, their effects held)
+// while it waits: the login screen, and the home screen of the role most users have.
+function startState(shownSince: number | undefined): InitialState {
+  const preloaded = true as const;
+  const preloadedRoutes = [
+    { name: 'Login', params: { preloaded } },
+    { name: 'Home', params: { role: 'customer', token: '', preloaded } },
+  ];
+  // The stack takes its preloaded routes with the rest of its state; the container's type omits them.
+  return {
+    index: 0,
+    routes: [{ name: 'Gate', params: { shownSince } }],
+    preloadedRoutes,
+  } as InitialState;
+}
+
+/** A preloaded screen stays drawn ahead until a change of screens shows it. */
+function shownOnceChosen({
+  route,
+  children,
+}: {
+  route: { params?: object };
+  children: ReactElement;
+}) {
+  const preloaded = (route.params as { preloaded?: true } | undefined)?.preloaded === true;
+  return (
+    <Prerendered shown={!preloaded} style={styles.fill}>
+      {children}
+    </Prerendered>
+  );
+}
+
+// The login screen takes nothing from its route, so a preloaded one does not draw again when shown.
+const LoginRoute = memo(
+  function LoginRoute() {
+    return <LoginScreen />;
+  },
+  () => true,
+);
+
 interface Props {
   services: Services;
   /** Test renderers have no native safe-area frame to measure. */
@@ -57,6 +101,12 @@ interface Props {
  * start again should drawing a screen fail.
  */
 export function WalletApp({ services, initialMetrics, initialState, gateShownSince }: Props) {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  // After the first frame, while the gate waits: the icon font, so that the next screen draws its
+  // icons at once. An icon drawn before it has loaded asks for it again itself.
+  useEffect(() => {
+    loadIconFont().catch(() => undefined);
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ServicesProvider services={services}>
@@ -65,21 +115,23 @@ export function WalletApp({ services, initialMetrics, initialState, gateShownSin
             // Started again, the app begins on a fresh gate that waits its full delay.
             <PaperProvider theme={theme} settings={paperSettings}>
               <MessageBarHost>
-                <NavigationContainer
-                  theme={navigationTheme}
-                  documentTitle={documentTitle}
-                  initialState={restarted ? undefined : initialState}
-                >
-                  <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-                    <Stack.Screen
-                      name="Gate"
-                      component={StartupGate}
-                      initialParams={{ shownSince: restarted ? undefined : gateShownSince }}
-                    />
-                    <Stack.Screen name="Login" component={LoginScreen} />
-                    <Stack.Screen name="Home" component={HomeRoute} />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <RootNavigationContext.Provider value={navigation}>
+                  <NavigationContainer
+                    ref={navigation}
+                    theme={navigationTheme}
+                    documentTitle={documentTitle}
+                    initialState={
+                      (restarted ? undefined : initialState) ??
+                      startState(restarted ? undefined : gateShownSince)
+                    }
+                  >
+                    <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="Gate" component={StartupGate} />
+                      <Stack.Screen name="Login" component={LoginRoute} layout={shownOnceChosen} />
+                      <Stack.Screen name="Home" component={HomeRoute} layout={shownOnceChosen} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </RootNavigationContext.Provider>
               </MessageBarHost>
             </PaperProvider>
           )}
@@ -88,3 +140,7 @@ export function WalletApp({ services, initialMetrics, initialState, gateShownSin
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

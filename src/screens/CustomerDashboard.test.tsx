@@ -78,6 +78,19 @@ describe('the first load', () => {
     expect(points()).toBe('420');
   });
 
+  it('shows only the spinner until the answer, then the page drawn meanwhile', async () => {
+    scriptBackend(backend, { dashboard: { ...success({ name: 'Ann', points: 7 }), delayMs: 200 } });
+    renderHome(backend, 'customer');
+    // Before any answer can have arrived:
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByText('Quick Operations')).toBeNull();
+    const drawn = screen.getByText('Quick Operations', { includeHiddenElements: true });
+
+    expect(await findNameLine()).toBe('Ann 👋');
+    expect(points()).toBe('7');
+    expect(screen.getByText('Quick Operations')).toBe(drawn);
+  });
+
   it('shows "Customer" and the points "0" when offline, with no message', async () => {
     renderHome(backend, 'customer', 't', createFakePlatform());
 

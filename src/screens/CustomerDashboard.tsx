@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   I18nManager,
@@ -17,6 +17,7 @@ import { argb, Brand, withOpacity } from '../ui/colors';
 import { ConnectionStatusPill } from '../ui/ConnectionStatusLine';
 import { HomeAppBar } from '../ui/HomeAppBar';
 import { Icon } from '../ui/icons';
+import { Prerendered } from '../ui/Prerendered';
 import { useScreen } from '../ui/useScreen';
 import {
   INITIAL_CUSTOMER_VIEW,
@@ -56,8 +57,10 @@ export function CustomerDashboard({ token }: { token: string }) {
     [backend, token, screen],
   );
 
+  // Started as the screen is first drawn, ahead of the effects of everything in it, so that the
+  // request leaves at once.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void loadDashboard();
@@ -71,55 +74,20 @@ export function CustomerDashboard({ token }: { token: string }) {
     if (screen.isShown()) setRefreshing(false);
   }, [loadDashboard, screen]);
 
+  const signOut = useCallback(() => void router.signOut(), [router]);
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+
+  // The parts draw again only for what they show: a new connection status redraws the line alone.
   return (
     <View style={styles.page}>
-      <HomeAppBar
-        title="Tevago Hub"
-        accent={ACCENT}
-        signOutLabel="Sign Out"
-        onSignOut={() => void router.signOut()}
-      />
+      <HomeAppBar title="Tevago Hub" accent={ACCENT} signOutLabel="Sign Out" onSignOut={signOut} />
       <View style={styles.body}>
-        <ScrollView
-          contentContainerStyle={view.loading ? styles.grow : styles.loadedContent}
-          alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[argb(ACCENT)]}
-              tintColor={argb(ACCENT)}
-            />
-          }
-          testID="customer-page"
-        >
-          {view.loading ? (
-            <View style={styles.spinnerArea}>
-              <ActivityIndicator color={argb(ACCENT)} size="large" testID="home-loading" />
-            </View>
-          ) : (
-            <>
-              <GreetingBand
-                accent={ACCENT}
-                greeting="Welcome back,"
-                nameLine={`${view.name} 👋`}
-                extraBottom={44}
-              />
-              <LoyaltyCard points={view.points} />
-              <SectionRow
-                title="Quick Operations"
-                hint="Tap operation to launch features"
-                hintColor={HomeColors.purple}
-              />
-              <TileGrid>
-                {CUSTOMER_TILES.map((tile) => (
-                  <OperationTile key={tile.target} tile={tile} onOpen={openOperation} />
-                ))}
-              </TileGrid>
-              <SupportCard onOpen={openOperation} />
-            </>
-          )}
-        </ScrollView>
+        <CustomerPage
+          view={view}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          onOpen={openOperation}
+        />
         <View style={[styles.statusLine, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
           <ConnectionStatusPill status={status} />
         </View>
@@ -127,6 +95,73 @@ export function CustomerDashboard({ token }: { token: string }) {
     </View>
   );
 }
+
+const CustomerPage = memo(function CustomerPage({
+  view,
+  refreshing,
+  onRefresh,
+  onOpen,
+}: {
+  view: CustomerView;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpen: (target: string) => void;
+}) {
+  return (
+    <ScrollView
+      contentContainerStyle={view.loading ? styles.grow : styles.loadedContent}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[argb(ACCENT)]}
+          tintColor={argb(ACCENT)}
+        />
+      }
+      testID="customer-page"
+    >
+      {view.loading && (
+        <View style={styles.spinnerArea}>
+          <ActivityIndicator color={argb(ACCENT)} size="large" testID="home-loading" />
+        </View>
+      )}
+      {/* Drawn while the first load is pending, so that its answer only shows it. */}
+      <Prerendered shown={!view.loading}>
+        <GreetingBand
+          accent={ACCENT}
+          greeting="Welcome back,"
+          nameLine={`${view.name} 👋`}
+          extraBottom={44}
+        />
+        <LoyaltyCard points={view.points} />
+        <QuickOperations onOpen={onOpen} />
+      </Prerendered>
+    </ScrollView>
+  );
+});
+
+const QuickOperations = memo(function QuickOperations({
+  onOpen,
+}: {
+  onOpen: (target: string) => void;
+}) {
+  return (
+    <>
+      <SectionRow
+        title="Quick Operations"
+        hint="Tap operation to launch features"
+        hintColor={HomeColors.purple}
+      />
+      <TileGrid>
+        {CUSTOMER_TILES.map((tile) => (
+          <OperationTile key={tile.target} tile={tile} onOpen={onOpen} />
+        ))}
+      </TileGrid>
+      <SupportCard onOpen={onOpen} />
+    </>
+  );
+});
 
 function LoyaltyCard({ points }: { points: string }) {
   return (

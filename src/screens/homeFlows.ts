@@ -1,5 +1,5 @@
 // The flows behind the home screens, kept apart from their looks.
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { BackendClient } from '../backend/BackendClient';
 import { useServices } from '../services/services';
@@ -69,14 +69,25 @@ export async function loadStaffName(
 
 /**
  * Opens an operation's portal page with this screen's own token. Not awaited: every tap starts a
- * request of its own, and the launcher reports on the screen.
+ * request of its own, and the launcher reports on the screen. The function stays the same when
+ * the token is given later (a home drawn ahead gets it when shown), so its tiles are not drawn
+ * again for it.
  */
 export function useOpenOperation(token: string, screen: ScreenHandle): (target: string) => void {
   const { backend, platform } = useServices();
+  const given = useRef(token);
+  useLayoutEffect(() => {
+    given.current = token;
+  }, [token]);
   return useCallback(
     (target: string) => {
-      void openTarget({ client: backend, linkOpener: platform.linkOpener }, token, target, screen);
+      void openTarget(
+        { client: backend, linkOpener: platform.linkOpener },
+        given.current,
+        target,
+        screen,
+      );
     },
-    [backend, platform, token, screen],
+    [backend, platform, screen],
   );
 }

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { BarColors } from '../ui/messageBars';
 import type { ScreenHandle } from '../ui/useScreen';
-import type { RootNavigation, RootStackParamList } from './navigation';
+import { useRootNavigation, type RootStackParamList, type RootStackState } from './navigation';
 import { useServices } from './services';
 
 type Route = { name: 'Login' } | { name: 'Home'; params: RootStackParamList['Home'] };
@@ -32,14 +31,17 @@ export interface RoleRouter {
  * leaves the app; nothing happens once the calling screen is no longer shown.
  */
 export function useRoleRouter(screen: ScreenHandle): RoleRouter {
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useRootNavigation();
   const { session, platform } = useServices();
 
   return useMemo<RoleRouter>(() => {
     const replaceWith = (route: Route) => {
       if (!screen.isShown()) return;
       screen.leave();
-      navigation.reset({ index: 0, routes: [route] });
+      // A screen of that name drawn ahead is the one shown: the new route takes over its key.
+      const state = navigation.getRootState() as RootStackState | undefined;
+      const preloaded = state?.preloadedRoutes.find((r) => r.name === route.name);
+      navigation.reset({ index: 0, routes: [{ ...route, key: preloaded?.key }] });
     };
     const openHome = (role: string, token: string) =>
       replaceWith({ name: 'Home', params: { role, token } });

@@ -20,7 +20,7 @@ export interface RenderAppOptions {
   platform?: FakePlatform;
   /** The backend origin; a loopback server's origin in tests that speak HTTP. */
   origin?: string;
-  /** The screen to start on; the startup gate by default. */
+  /** The screen to start on, alone; by default the app's own start on the startup gate. */
   start?: StartRoute;
   /** Set when the test runs on Jest's fake timers, so typing and taps advance them. */
   fakeTimers?: boolean;
@@ -29,7 +29,6 @@ export interface RenderAppOptions {
 export function renderApp(options: RenderAppOptions = {}) {
   const platform = options.platform ?? createFakePlatform();
   const services: Services = createServices(platform, options.origin ?? TEST_ORIGIN);
-  const start = options.start ?? { name: 'Gate' };
   const user = userEvent.setup(
     options.fakeTimers ? { advanceTimers: jest.advanceTimersByTime } : {},
   );
@@ -37,7 +36,7 @@ export function renderApp(options: RenderAppOptions = {}) {
     <WalletApp
       services={services}
       initialMetrics={metrics}
-      initialState={{ index: 0, routes: [start] }}
+      initialState={options.start && { index: 0, routes: [options.start] }}
     />,
   );
   return { ...view, user, platform, services };

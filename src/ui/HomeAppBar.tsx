@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
 
@@ -33,7 +33,13 @@ interface Props {
 }
 
 /** The app bar of every home screen: the title at the start and the sign-out action. */
-export function HomeAppBar({ title, accent, signOutLabel, onSignOut, flat = false }: Props) {
+export const HomeAppBar = memo(function HomeAppBar({
+  title,
+  accent,
+  signOutLabel,
+  onSignOut,
+  flat = false,
+}: Props) {
   const statusBarCovered = useContext(StatusBarCoveredContext);
   return (
     <Appbar.Header
@@ -46,7 +52,7 @@ export function HomeAppBar({ title, accent, signOutLabel, onSignOut, flat = fals
       <SignOutAction label={signOutLabel} onPress={onSignOut} />
     </Appbar.Header>
   );
-}
+});
 
 /**
  * The sign-out button with its tooltip: shown on a long press, and on hover where there is a

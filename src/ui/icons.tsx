@@ -76,6 +76,10 @@ const MaterialIcons = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 
+export function loadIconFont(): Promise<void> {
+  return MaterialIcons.loadFont();
+}
+
 export function glyphName(codePoint: number): GlyphName {
   const name = codePoints[codePoint];
   if (name === undefined) throw new Error(`No glyph for icon 0x${codePoint.toString(16)}`);

@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { argb, Brand, withOpacity } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { FingerprintTile } from './FingerprintTile';
+import { LoginInput } from './LoginInput';
 
 const IDENTIFIER_ICON = 0xf0078;
 const PASSWORD_ICON = 0xf009c;
 const SHOW_ICON = 0xf4a1;
 const HIDE_ICON = 0xf4a0;
 const WHITE = 0xffffffff;
-const INPUT_FILL = 0xfff7f7fa;
-const INPUT_OUTLINE = 0xffd0d0d7;
 const LABEL_COLOR = 0xff616161;
 const BUTTON_HEIGHT = 54;
 
@@ -43,13 +42,12 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
       <Text style={styles.label} nativeID="login-identifier-label">
         {IDENTIFIER_LABEL}
       </Text>
-      <TextInput
-        {...inputLook}
+      <LoginInput
         {...labelledBy('login-identifier-label', IDENTIFIER_LABEL)}
+        icon={IDENTIFIER_ICON}
         value={identifier}
         onChangeText={setIdentifier}
         placeholder="Enter phone, username or email"
-        left={leadingIcon(IDENTIFIER_ICON)}
         keyboardType="default"
         autoCapitalize="none"
         autoCorrect={false}
@@ -62,26 +60,26 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
       <Text style={styles.label} nativeID="login-password-label">
         {PASSWORD_LABEL}
       </Text>
-      <TextInput
-        {...inputLook}
+      <LoginInput
         {...labelledBy('login-password-label', PASSWORD_LABEL)}
+        icon={PASSWORD_ICON}
         value={password}
         onChangeText={setPassword}
         placeholder="enter password"
-        left={leadingIcon(PASSWORD_ICON)}
-        right={
-          <TextInput.Icon
-            icon={({ size }) => (
-              <Icon
-                codePoint={passwordHidden ? SHOW_ICON : HIDE_ICON}
-                color={LABEL_COLOR}
-                size={size}
-              />
-            )}
+        trailing={
+          <Pressable
             onPress={() => setPasswordHidden((hidden) => !hidden)}
-            forceTextInputFocus={false}
+            accessibilityRole="button"
             accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-          />
+            android_ripple={{ color: withOpacity(LABEL_COLOR, 0.2), borderless: true }}
+            style={styles.toggle}
+          >
+            <Icon
+              codePoint={passwordHidden ? SHOW_ICON : HIDE_ICON}
+              color={LABEL_COLOR}
+              size={24}
+            />
+          </Pressable>
         }
         // Android's password field draws "•" and keeps the keyboard from learning the text. Its
         // visible-password keyboard type would switch that masking off, so the keyboard stays the
@@ -134,42 +132,12 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
 }
 
 /**
- * The decorative icon at the start of an input. Paper lays out an adornment only when it is a
- * `TextInput.Icon` element itself, which always draws an icon button; this one is switched off and
- * is no stop for a keyboard or a screen reader. Android takes keyboard focus from `accessible`,
- * the web from `focusable`; `aria-hidden` hides it from TalkBack and from the web's readers.
- */
-function leadingIcon(codePoint: number) {
-  return (
-    <TextInput.Icon
-      icon={({ size }) => <Icon codePoint={codePoint} color={Brand.primary} size={size} />}
-      disabled
-      focusable={false}
-      accessible={false}
-      aria-hidden
-    />
-  );
-}
-
-/**
  * Names an input by the label above it: by reference where the platform supports it (Android and
  * the web), by the same text elsewhere.
  */
 function labelledBy(labelId: string, label: string) {
   return Platform.OS === 'ios' ? { accessibilityLabel: label } : { 'aria-labelledby': labelId };
 }
-
-const inputLook = {
-  mode: 'outlined',
-  dense: false,
-  outlineColor: argb(INPUT_OUTLINE),
-  activeOutlineColor: argb(Brand.primary),
-  outlineStyle: { borderRadius: 12, borderWidth: 1 },
-  style: { backgroundColor: argb(INPUT_FILL) },
-  placeholderTextColor: argb(0xff9e9e9e),
-  selectionColor: withOpacity(Brand.primary, 0.35),
-  cursorColor: argb(Brand.primary),
-} as const;
 
 const styles = StyleSheet.create({
   card: {
@@ -203,5 +171,12 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { backgroundColor: withOpacity(Brand.primary, 0.5) },
   buttonPressed: { opacity: 0.9 },
+  toggle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: argb(WHITE), fontWeight: 'bold', fontSize: 15, letterSpacing: 0.8 },
 });
