@@ -31,10 +31,16 @@ const lazyDevicePaths = deviceModules.map((name) => ({
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const deviceModulePattern = `^(${deviceModules.map(escapeRegExp).join('|')})$`;
 
-// src/app only composes: the screens and what they build on never import it.
+// src/root only composes: the screens and what they build on never import it.
 const composeOnly = {
-  regex: '^(\\.\\./)+app(/|$)',
-  message: 'src/app is the composition root; move what others need below the screens.',
+  regex: '^(\\.\\./)+root(/|$)',
+  message: 'src/root is the composition root; move what others need below the screens.',
+};
+
+// Fakes, loopback backends and render helpers live in src/testing, and only tests use them.
+const testSupportOnly = {
+  regex: '^(\\.\\./)+testing(/|$)',
+  message: 'src/testing is test support; code that ships never imports it.',
 };
 
 module.exports = defineConfig([
@@ -59,15 +65,29 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: devicePaths, patterns: [composeOnly] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: devicePaths, patterns: [composeOnly, testSupportOnly] },
+      ],
+    },
   },
   {
     files: ['src/platform/**/*.ts'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: lazyDevicePaths, patterns: [composeOnly] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: lazyDevicePaths, patterns: [composeOnly, testSupportOnly] },
+      ],
       '@typescript-eslint/no-require-imports': ['error', { allow: [deviceModulePattern] }],
     },
+  },
+  {
+    // Tests may use the test support; they still reach the composition root only through it.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: devicePaths, patterns: [composeOnly] }] },
   },
   {
     // Jest's module factories and isolated module registries load modules with require.
@@ -76,7 +96,7 @@ module.exports = defineConfig([
   },
   {
     // The composition root and the shared test renderer may import the root itself.
-    files: ['src/app/**', 'src/testing/**'],
+    files: ['src/root/**', 'src/testing/**'],
     rules: { 'no-restricted-imports': ['error', { paths: devicePaths }] },
   },
 ]);

@@ -2,8 +2,8 @@
 // The demo backend's answers, for every endpoint and outcome, against the backend contract. The
 // calls go out through the app's own client, as a web preview on another origin sends them.
 import { BackendClient } from '../src/backend/BackendClient';
-import { loadBackendContract } from '../src/backend/backendContract';
-import { loopbackFetch } from '../src/backend/loopbackBackend';
+import { loadBackendContract } from '../src/testing/backendContract';
+import { loopbackFetch } from '../src/testing/loopbackBackend';
 import type { FetchFn } from '../src/platform/types';
 import { startDemoServer, type DemoServer } from './server';
 

@@ -1,8 +1,8 @@
-// Writes src/app/themeColors.ts from the theme generator: run after changing the brand colours.
+// Writes src/root/themeColors.ts from the theme generator: run after changing the brand colours.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildThemeColors } from '../src/app/buildTheme';
+import { buildThemeColors } from '../src/root/buildTheme';
 
 const file = path.join(__dirname, '..', 'src', 'app', 'themeColors.ts');
 writeFileSync(

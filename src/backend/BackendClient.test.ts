@@ -19,7 +19,11 @@ import {
   signIn,
 } from './endpoints';
 import { JsonNumber, member, optionalText, type JsonObject } from './json';
-import { loopbackFetch, startLoopbackBackend, type LoopbackBackend } from './loopbackBackend';
+import {
+  loopbackFetch,
+  startLoopbackBackend,
+  type LoopbackBackend,
+} from '../testing/loopbackBackend';
 
 const realFetch = loopbackFetch();
 

@@ -7,7 +7,7 @@ import {
   startLoopbackBackend,
   type LoopbackBackend,
   type ScriptedReply,
-} from './loopbackBackend';
+} from '../testing/loopbackBackend';
 import { openTarget, type CallingScreen } from './WebSessionLauncher';
 
 const realFetch = loopbackFetch();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { FakeReachability } from '../platform/fakes';
+import { FakeReachability } from '../testing/fakes';
 import type { ConnectionKind, Reachability } from '../platform/types';
 import { ConnectionStatusBox, ConnectionStatusPill } from '../ui/ConnectionStatusLine';
 import {

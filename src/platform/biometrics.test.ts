@@ -4,7 +4,7 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import type { AppActivity, AppStateSource } from './appState';
 import { createBiometricPrompt } from './biometrics';
-import { RecordingLog } from './fakes';
+import { RecordingLog } from '../testing/fakes';
 import type { Subscription } from './types';
 
 jest.mock('expo-local-authentication', () => ({

@@ -1,4 +1,4 @@
-import { RecordingLog } from './fakes';
+import { RecordingLog } from '../testing/fakes';
 import type * as Devices from './devices';
 import type * as Register from './register';
 

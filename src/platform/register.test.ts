@@ -1,4 +1,4 @@
-import { createFakePlatform, RecordingLog } from './fakes';
+import { createFakePlatform, RecordingLog } from '../testing/fakes';
 import { registerPlatform, type DeviceFactories } from './register';
 
 describe('registerPlatform', () => {

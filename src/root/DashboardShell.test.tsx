@@ -5,10 +5,10 @@ import {
   loopbackFetch,
   startLoopbackBackend,
   type LoopbackBackend,
-} from '../backend/loopbackBackend';
-import { createFakePlatform } from '../platform/fakes';
+} from '../testing/loopbackBackend';
+import { createFakePlatform } from '../testing/fakes';
 import type { FetchFn } from '../platform/types';
-import { json, renderHome, requestsTo, scriptBackend } from '../screens/homeTesting';
+import { json, renderHome, requestsTo, scriptBackend } from '../testing/homeScreens';
 import { renderApp } from '../testing/renderApp';
 
 const HINT = 'Tap update to download the latest ketrovanis.apk build.';

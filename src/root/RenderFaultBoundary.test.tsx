@@ -5,7 +5,7 @@ import {
   encodedSettings,
   FakeKeyValueStorage,
   FakeSecureStore,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import * as homeParts from '../screens/homeParts';
 import { renderApp } from '../testing/renderApp';
 import { RENDER_FAULT_TEXT, START_AGAIN_TEXT } from './RenderFaultBoundary';

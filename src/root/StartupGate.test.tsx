@@ -7,7 +7,7 @@ import {
   FakeBiometricPrompt,
   FakeKeyValueStorage,
   FakeSecureStore,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import { BiometricError, type FetchFn } from '../platform/types';
 import { renderApp } from '../testing/renderApp';
 import { argb, Brand } from '../ui/colors';

@@ -5,7 +5,7 @@ import {
   FakeKeyValueStorage,
   FakeSecureStore,
   type FakePlatform,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import { BiometricError } from '../platform/types';
 import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { TEST_ORIGIN } from '../testing/renderApp';

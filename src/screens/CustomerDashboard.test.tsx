@@ -4,8 +4,8 @@ import {
   loopbackFetch,
   startLoopbackBackend,
   type LoopbackBackend,
-} from '../backend/loopbackBackend';
-import { createFakePlatform, FakeSecureStore } from '../platform/fakes';
+} from '../testing/loopbackBackend';
+import { createFakePlatform, FakeSecureStore } from '../testing/fakes';
 import { customerViewAfter, INITIAL_CUSTOMER_VIEW } from './homeFlows';
 import {
   findNameLine,
@@ -19,7 +19,7 @@ import {
   requestsTo,
   scriptBackend,
   webSessionRequests,
-} from './homeTesting';
+} from '../testing/homeScreens';
 
 const DASHBOARD = '/api/customer/dashboard.php';
 

@@ -7,7 +7,7 @@ import {
   type LoopbackBackend,
   type RecordedRequest,
   type ScriptedReply,
-} from '../backend/loopbackBackend';
+} from '../testing/loopbackBackend';
 import {
   createFakePlatform,
   encodedSettings,
@@ -15,11 +15,11 @@ import {
   FakeKeyValueStorage,
   FakeSecureStore,
   type FakePlatform,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import { BiometricError } from '../platform/types';
 import { renderApp } from '../testing/renderApp';
 import { captureSystemBack } from '../testing/systemBack';
-import { json, requestsTo } from './homeTesting';
+import { json, requestsTo } from '../testing/homeScreens';
 
 let backend: LoopbackBackend;
 

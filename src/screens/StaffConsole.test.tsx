@@ -4,8 +4,8 @@ import {
   loopbackFetch,
   startLoopbackBackend,
   type LoopbackBackend,
-} from '../backend/loopbackBackend';
-import { createFakePlatform, FakeSecureStore } from '../platform/fakes';
+} from '../testing/loopbackBackend';
+import { createFakePlatform, FakeSecureStore } from '../testing/fakes';
 import {
   findNameLine,
   held,
@@ -16,7 +16,7 @@ import {
   requestsTo,
   scriptBackend,
   webSessionRequests,
-} from './homeTesting';
+} from '../testing/homeScreens';
 
 let backend: LoopbackBackend;
 

@@ -4,7 +4,7 @@ import {
   loopbackFetch,
   startLoopbackBackend,
   type LoopbackBackend,
-} from '../backend/loopbackBackend';
+} from '../testing/loopbackBackend';
 import type { ScreenHandle } from '../ui/useScreen';
 import { INITIAL_CUSTOMER_VIEW, loadCustomerView, loadStaffName } from './homeFlows';
 

@@ -8,10 +8,10 @@ import {
   loopbackFetch,
   startLoopbackBackend,
   type LoopbackBackend,
-} from '../backend/loopbackBackend';
-import { createFakePlatform } from '../platform/fakes';
+} from '../testing/loopbackBackend';
+import { createFakePlatform } from '../testing/fakes';
 import { renderApp } from '../testing/renderApp';
-import { json, scriptBackend } from './homeTesting';
+import { json, scriptBackend } from '../testing/homeScreens';
 
 let backend: LoopbackBackend;
 

@@ -1,4 +1,4 @@
-import { FakeBiometricPrompt } from '../platform/fakes';
+import { FakeBiometricPrompt } from '../testing/fakes';
 import { BiometricError } from '../platform/types';
 import { createDeviceAuthenticator } from './DeviceAuthenticator';
 

@@ -3,7 +3,7 @@ import {
   FakeKeyValueStorage,
   FakeSecureStore,
   RecordingLog,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import { SessionStore } from './SessionStore';
 import { SettingsStore } from './SettingsStore';
 

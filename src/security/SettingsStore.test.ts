@@ -1,4 +1,4 @@
-import { FakeKeyValueStorage } from '../platform/fakes';
+import { FakeKeyValueStorage } from '../testing/fakes';
 import { SettingsStore, SettingsTypeError } from './SettingsStore';
 
 /** Makes the platform store's writes and removals wait until `release` is called. */

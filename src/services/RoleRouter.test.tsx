@@ -6,7 +6,7 @@ import {
   FakeBiometricPrompt,
   FakeKeyValueStorage,
   FakeSecureStore,
-} from '../platform/fakes';
+} from '../testing/fakes';
 import { renderApp } from '../testing/renderApp';
 import { captureSystemBack, type SystemBack } from '../testing/systemBack';
 import { homeScreenFor } from './RoleRouter';

@@ -10,8 +10,7 @@ import path from 'node:path';
 export const CONTRACT_FILE = path.join(__dirname, '..', '..', 'docs', 'backend.openapi.yaml');
 
 // The OpenAPI Initiative's schema for 3.1 documents, under the name the validator registers it.
-const OAI_SCHEMA_HOST = ['spec', 'openapis', 'org'].join('.');
-const OPENAPI_3_1 = `https://${OAI_SCHEMA_HOST}/oas/3.1/schema-base`;
+const OPENAPI_3_1 = 'https://spec.openapis.org/oas/3.1/schema-base';
 
 export interface ContractRequest {
   method: string;

@@ -12,7 +12,7 @@ import type {
   Reachability,
   SecureStore,
   Subscription,
-} from './types';
+} from '../platform/types';
 
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();

@@ -9,9 +9,9 @@ import {
   type LoopbackBackend,
   type RecordedRequest,
   type ScriptedReply,
-} from '../backend/loopbackBackend';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { renderApp } from '../testing/renderApp';
+} from './loopbackBackend';
+import { createFakePlatform, type FakePlatform } from './fakes';
+import { renderApp } from './renderApp';
 
 export const PAGE_URL = 'https://portal.example/session/1';
 

@@ -3,8 +3,8 @@ import { render, userEvent } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../services/navigation';
 import { createServices, type Services } from '../services/services';
-import { WalletApp } from '../app/WalletApp';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { WalletApp } from '../root/WalletApp';
+import { createFakePlatform, type FakePlatform } from './fakes';
 
 export const TEST_ORIGIN = 'https://backend.test/';
 

@@ -1,5 +1,5 @@
 import { createServices } from '../../services/services';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../../testing/fakes';
 import type { ScreenHandle } from '../../ui/useScreen';
 import {
   fingerprintStartup,
