@@ -33,4 +33,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The web page's head opens the connection to the backend and fetches the app's later scripts
+// while the page starts (scripts/webPageHints.ts).
+const { require: requireTs } = require('tsx/cjs/api');
+const { withPageHints } = requireTs('./scripts/webPageHints.ts', __filename);
+const { resolveBackendOrigin } = requireTs('./src/backendOrigin.ts', __filename);
+config.serializer.customSerializer = withPageHints(config.serializer.customSerializer, () =>
+  resolveBackendOrigin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN, {
+    development: false,
+    native: false,
+  }),
+);
+
 module.exports = config;

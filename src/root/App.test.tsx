@@ -31,7 +31,7 @@ afterEach(() => jest.useRealTimers());
 
 it('starts with a device module whose native part is missing: logged, and the rest works', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  render(<AppLoader loading={loadApp()} />);
+  render(<AppLoader load={loadApp} />);
   await act(() => jest.advanceTimersByTimeAsync(1000));
   expect(screen.getByText(SIGN_IN_TEXT)).toBeOnTheScreen();
   expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();

@@ -3,19 +3,22 @@ import { Text } from 'react-native';
 
 import { AppLoader, LOAD_FAILED_TEXT, type LoadedApp } from './AppLoader';
 
-it("draws the gate's spinner at once, then the app, told when the spinner drew", async () => {
+it("draws the gate's spinner first, loads the app after that frame, then shows it", async () => {
   const before = Date.now();
   const App: LoadedApp = ({ gateShownSince }) => (
     <Text>{gateShownSince >= before ? 'app, spinner since start' : 'app, wrong time'}</Text>
   );
-  render(<AppLoader loading={Promise.resolve(App)} />);
+  const load = jest.fn(async () => App);
+  render(<AppLoader load={load} />);
   expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
+  expect(load).not.toHaveBeenCalled();
   expect(await screen.findByText('app, spinner since start')).toBeOnTheScreen();
   expect(screen.queryByTestId('startup-gate')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(1);
 });
 
 it('says so, instead of spinning on, when the app cannot be loaded', async () => {
-  render(<AppLoader loading={Promise.reject(new Error('offline'))} />);
+  render(<AppLoader load={() => Promise.reject(new Error('offline'))} />);
   expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
   expect(screen.queryByTestId('startup-gate')).toBeNull();
 });
