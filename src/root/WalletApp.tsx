@@ -11,11 +11,11 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { LoginScreen } from '../screens/LoginScreen';
+import type * as LoginScreenModule from '../screens/LoginScreen';
 import { loadIconFont } from '../ui/icons';
 import { MessageBarHost } from '../ui/messageBars';
 import { Prerendered } from '../ui/Prerendered';
-import { HomeRoute } from './HomeRoute';
+import type * as HomeRouteModule from './HomeRoute';
 import { RenderFaultBoundary } from './RenderFaultBoundary';
 import { RootNavigationContext, type RootStackParamList } from '../services/navigation';
 import { ServicesProvider, type Services } from '../services/services';
@@ -47,12 +47,14 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: 
 
 // The start state: the gate, with the screens it may open drawn ahead (hidden, their effects held)
 // while it waits: the login screen, and the home screen of the role most users have.
-function startState(shownSince: number | undefined): InitialState {
+function startState(shownSince: number | undefined, drawAhead: boolean): InitialState {
   const preloaded = true as const;
-  const preloadedRoutes = [
-    { name: 'Login', params: { preloaded } },
-    { name: 'Home', params: { role: 'customer', token: '', preloaded } },
-  ];
+  const preloadedRoutes = drawAhead
+    ? [
+        { name: 'Login', params: { preloaded } },
+        { name: 'Home', params: { role: 'customer', token: '', preloaded } },
+      ]
+    : [];
   // The stack takes its preloaded routes with the rest of its state; the container's type omits them.
   return {
     index: 0,
@@ -77,13 +79,21 @@ function shownOnceChosen({
   );
 }
 
-// The login screen takes nothing from its route, so a preloaded one does not draw again when shown.
+// Each screen's code runs when the screen is first drawn, so that a start runs only the code of
+// what it shows. The login screen takes nothing from its route, so a preloaded one does not draw
+// again when shown.
 const LoginRoute = memo(
   function LoginRoute() {
+    const { LoginScreen } = require('../screens/LoginScreen') as typeof LoginScreenModule;
     return <LoginScreen />;
   },
   () => true,
 );
+
+function HomeRoute(props: ComponentProps<typeof HomeRouteModule.HomeRoute>) {
+  const { HomeRoute: Home } = require('./HomeRoute') as typeof HomeRouteModule;
+  return <Home {...props} />;
+}
 
 interface Props {
   services: Services;
@@ -93,6 +103,12 @@ interface Props {
   initialState?: InitialState;
   /** When the gate's spinner first drew, if it drew before the app was loaded. */
   gateShownSince?: number;
+  /**
+   * Whether to draw the login and home screens ahead while the gate waits; no when the app
+   * loaded too late in the wait for that to pay (a slow phone): the screen the gate opens is
+   * drawn then. A start after a fault always does.
+   */
+  drawAhead?: boolean;
 }
 
 /**
@@ -100,7 +116,13 @@ interface Props {
  * area above every screen, a stack that starts on the startup gate, and a message with a way to
  * start again should drawing a screen fail.
  */
-export function WalletApp({ services, initialMetrics, initialState, gateShownSince }: Props) {
+export function WalletApp({
+  services,
+  initialMetrics,
+  initialState,
+  gateShownSince,
+  drawAhead = true,
+}: Props) {
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   // After the first frame, while the gate waits: the icon font, so that the next screen draws its
   // icons at once. An icon drawn before it has loaded asks for it again itself.
@@ -122,7 +144,9 @@ export function WalletApp({ services, initialMetrics, initialState, gateShownSin
                     documentTitle={documentTitle}
                     initialState={
                       (restarted ? undefined : initialState) ??
-                      startState(restarted ? undefined : gateShownSince)
+                      (restarted
+                        ? startState(undefined, true)
+                        : startState(gateShownSince, drawAhead))
                     }
                   >
                     <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
