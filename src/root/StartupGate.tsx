@@ -1,16 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { useScreen } from '../ui/useScreen';
 import { GateSpinner } from './GateSpinner';
-import type { RootStackParamList } from '../services/navigation';
+import type { ScreenProps } from '../services/navigation';
 import { useRoleRouter } from '../services/RoleRouter';
 import { useServices } from '../services/services';
 import { beginStart } from './startup';
 
 /** The first screen of every run: a spinner while it decides where the run begins. */
-export function StartupGate({ route }: NativeStackScreenProps<RootStackParamList, 'Gate'>) {
+export function StartupGate({ route }: ScreenProps<'Gate'>) {
   const screen = useScreen();
   const router = useRoleRouter(screen);
   const { platform, session } = useServices();

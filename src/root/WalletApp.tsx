@@ -1,83 +1,28 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  type InitialState,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useEffect, type ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type * as LoginScreenModule from '../screens/LoginScreen';
 import { loadIconFont } from '../ui/icons';
 import { MessageBarHost } from '../ui/messageBars';
-import { Prerendered } from '../ui/Prerendered';
 import type * as HomeRouteModule from './HomeRoute';
 import { RenderFaultBoundary } from './RenderFaultBoundary';
-import { RootNavigationContext, type RootStackParamList } from '../services/navigation';
+import { RootStack, type RootScreens } from './RootStack';
+import type { RootRoute } from '../services/navigation';
 import { ServicesProvider, type Services } from '../services/services';
 import { StartupGate } from './StartupGate';
 import { theme } from './theme';
-
-export const APP_TITLE = 'Tevago';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: theme.colors.primary,
-    background: theme.colors.background,
-    card: theme.colors.surface,
-    text: theme.colors.onSurface,
-    border: theme.colors.outlineVariant,
-  },
-};
-
-const documentTitle = { formatter: () => APP_TITLE };
 
 // Every icon the app hands Paper is a render function over its own glyphs (src/ui/icons), so
 // Paper's own icon set, looked up by name, is never drawn; metro.config.js leaves it out.
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: () => null };
 
-// The start state: the gate, with the screens it may open drawn ahead (hidden, their effects held)
-// while it waits: the login screen, and the home screen of the role most users have.
-function startState(shownSince: number | undefined, drawAhead: boolean): InitialState {
-  const preloaded = true as const;
-  const preloadedRoutes = drawAhead
-    ? [
-        { name: 'Login', params: { preloaded } },
-        { name: 'Home', params: { role: 'customer', token: '', preloaded } },
-      ]
-    : [];
-  // The stack takes its preloaded routes with the rest of its state; the container's type omits them.
-  return {
-    index: 0,
-    routes: [{ name: 'Gate', params: { shownSince } }],
-    preloadedRoutes,
-  } as InitialState;
-}
-
-/** A preloaded screen stays drawn ahead until a change of screens shows it. */
-function shownOnceChosen({
-  route,
-  children,
-}: {
-  route: { params?: object };
-  children: ReactElement;
-}) {
-  const preloaded = (route.params as { preloaded?: true } | undefined)?.preloaded === true;
-  return (
-    <Prerendered shown={!preloaded} style={styles.fill}>
-      {children}
-    </Prerendered>
-  );
-}
+// The screens the gate may open, drawn ahead while it waits: the login screen, and the home
+// screen of the role most users have.
+const DRAWN_AHEAD: readonly RootRoute[] = [
+  { name: 'Login' },
+  { name: 'Home', params: { role: 'customer', token: '' } },
+];
 
 // Each screen's code runs when the screen is first drawn, so that a start runs only the code of
 // what it shows. The login screen takes nothing from its route, so a preloaded one does not draw
@@ -95,12 +40,21 @@ function HomeRoute(props: ComponentProps<typeof HomeRouteModule.HomeRoute>) {
   return <Home {...props} />;
 }
 
+const screens: RootScreens = { Gate: StartupGate, Login: LoginRoute, Home: HomeRoute };
+
+const gate = (shownSince: number | undefined): RootRoute => ({
+  name: 'Gate',
+  params: { shownSince },
+});
+// Started again after a fault, the app begins on a fresh gate that waits its full delay.
+const startAgain = { start: gate(undefined), drawnAhead: DRAWN_AHEAD };
+
 interface Props {
   services: Services;
   /** Test renderers have no native safe-area frame to measure. */
   initialMetrics?: Metrics;
-  /** Tests may start on another screen than the gate. */
-  initialState?: InitialState;
+  /** Tests may start on another screen than the gate, alone. */
+  initialRoute?: RootRoute;
   /** When the gate's spinner first drew, if it drew before the app was loaded. */
   gateShownSince?: number;
   /**
@@ -119,11 +73,13 @@ interface Props {
 export function WalletApp({
   services,
   initialMetrics,
-  initialState,
+  initialRoute,
   gateShownSince,
   drawAhead = true,
 }: Props) {
-  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const start = initialRoute
+    ? { start: initialRoute, drawnAhead: [] }
+    : { start: gate(gateShownSince), drawnAhead: drawAhead ? DRAWN_AHEAD : [] };
   // After the first frame, while the gate waits: the icon font, so that the next screen draws its
   // icons at once. An icon drawn before it has loaded asks for it again itself.
   useEffect(() => {
@@ -134,28 +90,13 @@ export function WalletApp({
       <ServicesProvider services={services}>
         <RenderFaultBoundary log={services.platform.log}>
           {(restarted) => (
-            // Started again, the app begins on a fresh gate that waits its full delay.
             <PaperProvider theme={theme} settings={paperSettings}>
               <MessageBarHost>
-                <RootNavigationContext.Provider value={navigation}>
-                  <NavigationContainer
-                    ref={navigation}
-                    theme={navigationTheme}
-                    documentTitle={documentTitle}
-                    initialState={
-                      (restarted ? undefined : initialState) ??
-                      (restarted
-                        ? startState(undefined, true)
-                        : startState(gateShownSince, drawAhead))
-                    }
-                  >
-                    <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="Gate" component={StartupGate} />
-                      <Stack.Screen name="Login" component={LoginRoute} layout={shownOnceChosen} />
-                      <Stack.Screen name="Home" component={HomeRoute} layout={shownOnceChosen} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </RootNavigationContext.Provider>
+                <RootStack
+                  screens={screens}
+                  {...(restarted ? startAgain : start)}
+                  background={theme.colors.background}
+                />
               </MessageBarHost>
             </PaperProvider>
           )}
@@ -164,7 +105,3 @@ export function WalletApp({
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
