@@ -25,16 +25,27 @@ config.cacheVersion = Object.keys(process.env)
 const paperIconSets =
   /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 const paperFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// React Native Web's Animated carries animated list components, and with them its whole list
+// machinery (VirtualizedList, FlatList, SectionList: some 45 kB to run at every start). Nothing the
+// app draws uses Animated.FlatList or Animated.SectionList, so the web build leaves them out.
+const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const animatedLists = /^\.\/components\/Animated(FlatList|SectionList)$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.test(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'empty' };
   }
+  if (
+    animatedLists.test(moduleName) &&
+    path.dirname(context.originModulePath).endsWith(webAnimated)
+  ) {
+    return { type: 'empty' };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The web page's head opens the connection to the backend and fetches the app's later scripts
-// while the page starts (scripts/webPageHints.ts).
+// The web page's head has the browser open the connection to the backend while the page starts
+// (scripts/webPageHints.ts).
 const { require: requireTs } = require('tsx/cjs/api');
 const { withPageHints } = requireTs('./scripts/webPageHints.ts', __filename);
 const { resolveBackendOrigin } = requireTs('./src/backendOrigin.ts', __filename);

@@ -1,47 +1,26 @@
 import { pageHints, withPageHints, type SerialAsset } from './webPageHints';
 
-const js = (filename: string, isAsync: boolean): SerialAsset => ({
+const js = (filename: string): SerialAsset => ({
   filename,
   originFilename: filename,
   type: 'js',
-  metadata: { isAsync },
+  metadata: {},
   source: '',
 });
-
-const entry = js('_expo/static/js/web/index-1.js', false);
-const chunk = js('_expo/static/js/web/App-2.js', true);
 const origin = 'https://portal.example.com/';
 
 describe('pageHints', () => {
-  it.each([
-    ['the entry alone', [entry], '/', [`<link rel="preconnect" href="${origin}" crossorigin>`]],
-    [
-      'a chunk the app imports',
-      [entry, chunk],
-      '/',
-      [
-        `<link rel="preconnect" href="${origin}" crossorigin>`,
-        '<link rel="preload" as="script" href="/_expo/static/js/web/App-2.js">',
-      ],
-    ],
-    [
-      'a base path',
-      [chunk],
-      '/preview',
-      [
-        `<link rel="preconnect" href="${origin}" crossorigin>`,
-        '<link rel="preload" as="script" href="/preview/_expo/static/js/web/App-2.js">',
-      ],
-    ],
-  ])('%s: preconnect to the backend, preload of every later script', (_, assets, base, tags) => {
-    const hints = pageHints(assets, origin, base);
-    expect(hints.map((hint) => hint.source)).toEqual(tags);
-    // Copied into the head as they are, never written as files.
-    expect(hints.every((hint) => hint.type === 'css-external')).toBe(true);
+  it('preconnects to the backend, for requests without credentials, copied into the head', () => {
+    expect(pageHints(origin)).toEqual([
+      expect.objectContaining({
+        type: 'css-external',
+        source: `<link rel="preconnect" href="${origin}" crossorigin>`,
+      }),
+    ]);
   });
 
-  it('writes attribute values escaped', () => {
-    const [hint] = pageHints([], 'https://a.example/"><script>');
+  it('writes the address escaped', () => {
+    const [hint] = pageHints('https://a.example/"><script>');
     expect(hint.source).toBe(
       '<link rel="preconnect" href="https://a.example/&quot;&gt;&lt;script&gt;" crossorigin>',
     );
@@ -49,27 +28,26 @@ describe('pageHints', () => {
 });
 
 describe('withPageHints', () => {
-  const output = { artifacts: [entry, chunk], assets: [] };
+  const output = { artifacts: [js('index.js'), js('App.js')], assets: [] };
   const graph = (platform: string, dev: boolean) => ({ transformOptions: { platform, dev } });
+  const serializer = (result: unknown) =>
+    withPageHints(
+      async () => result,
+      () => origin,
+    );
 
   it.each([
-    ['a web export', graph('web', false), 4],
+    ['a web export', graph('web', false), 3],
     ['an Android bundle', graph('android', false), 2],
     ['a development bundle', graph('web', true), 2],
   ])('%s: %d files', async (_, forGraph, count) => {
-    const serialize = withPageHints(
-      async () => output,
-      () => origin,
-    );
-    const result = (await serialize('index.ts', [], forGraph, {})) as typeof output;
+    const result = (await serializer(output)('index.ts', [], forGraph, {})) as typeof output;
     expect(result.artifacts).toHaveLength(count);
   });
 
   it("passes the development server's text bundles through", async () => {
-    const serialize = withPageHints(
-      async () => 'bundle text',
-      () => origin,
+    expect(await serializer('bundle text')('index.ts', [], graph('web', false), {})).toBe(
+      'bundle text',
     );
-    expect(await serialize('index.ts', [], graph('web', false), {})).toBe('bundle text');
   });
 });

@@ -1,17 +1,16 @@
-// Hints in the head of the exported web page, added by the bundler (metro.config.js):
-// - preconnect to the backend origin, so that the connection is open by the time the app's first
-//   request goes out after the startup gate's wait. The app sends its requests without
-//   credentials, which browsers keep on connections of their own even for the page's own origin,
-//   hence `crossorigin` (anonymous).
-// - preload of the app's later scripts (the chunks it imports), so that they arrive while the
-//   first script runs; they run only when the app imports them.
+// A hint in the head of the exported web page, added by the bundler (metro.config.js): preconnect
+// to the backend origin, so that the connection is open by the time the app's first request goes
+// out after the startup gate's wait. The app sends its requests without credentials, which
+// browsers keep on connections of their own even for the page's own origin, hence `crossorigin`
+// (anonymous). The app's later script gets no preload: fetched beside the first one, it would
+// hold back the first frame.
 
 /** An output file of Expo's bundler, as its web export turns them into the page. */
 export interface SerialAsset {
   filename: string;
   originFilename: string;
   type: string;
-  metadata: { isAsync?: boolean } & Record<string, unknown>;
+  metadata: Record<string, unknown>;
   source: string;
 }
 
@@ -30,40 +29,20 @@ function headTag(name: string, source: string): SerialAsset {
   return { type: HEAD_TAG, filename: name, originFilename: name, metadata: {}, source };
 }
 
-/** The head tags for a web export with these assets, as assets of their own. */
-export function pageHints(
-  assets: readonly SerialAsset[],
-  backendOrigin: string,
-  baseUrl = '/',
-): SerialAsset[] {
-  const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
-  const preloads = assets
-    .filter((asset) => asset.type === 'js' && asset.metadata.isAsync === true)
-    .map((asset) =>
-      headTag(
-        asset.filename,
-        `<link rel="preload" as="script" href="${attribute(base + asset.filename)}">`,
-      ),
-    );
+/** The head tags of a web export, as assets of their own. */
+export function pageHints(backendOrigin: string): SerialAsset[] {
   return [
     headTag(
       backendOrigin,
       `<link rel="preconnect" href="${attribute(backendOrigin)}" crossorigin>`,
     ),
-    ...preloads,
   ];
 }
 
 type Serializer = (
   entryPoint: string,
   preModules: unknown,
-  graph: {
-    transformOptions: {
-      platform?: string | null;
-      dev?: boolean;
-      customTransformOptions?: { baseUrl?: unknown } | null;
-    };
-  },
+  graph: { transformOptions: { platform?: string | null; dev?: boolean } },
   options: unknown,
 ) => Promise<unknown>;
 
@@ -77,19 +56,14 @@ function isExport(output: unknown): output is { artifacts: SerialAsset[] } {
 }
 
 /**
- * Wraps Expo's serializer: a release web export gets the hints with its assets. Anything else
+ * Wraps Expo's serializer: a release web export gets the hint with its assets. Anything else
  * (native bundles, the development server's bundles) passes through unchanged.
  */
 export function withPageHints(serialize: Serializer, backendOrigin: () => string): Serializer {
   return async (entryPoint, preModules, graph, options) => {
     const output = await serialize(entryPoint, preModules, graph, options);
-    const { platform, dev, customTransformOptions } = graph.transformOptions;
+    const { platform, dev } = graph.transformOptions;
     if (platform !== 'web' || dev !== false || !isExport(output)) return output;
-    const baseUrl =
-      typeof customTransformOptions?.baseUrl === 'string' && customTransformOptions.baseUrl !== ''
-        ? customTransformOptions.baseUrl
-        : '/';
-    const hints = pageHints(output.artifacts, backendOrigin(), baseUrl);
-    return { ...output, artifacts: [...output.artifacts, ...hints] };
+    return { ...output, artifacts: [...output.artifacts, ...pageHints(backendOrigin())] };
   };
 }

@@ -3,8 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { AppLoader, type LoadedApp } from './AppLoader';
 
 // The first frame is the gate's spinner, drawn from this small entry; the rest of the app (on the
-// web a script of its own, fetched while this one runs) loads and runs after it, while the gate
-// waits. A failed load is tried once more.
+// web a script of its own) loads and runs after it has been drawn, while the gate waits. A failed
+// load is tried once more.
 const loadOnce = () => import('./App').then((m): LoadedApp => m.App);
 const loadApp = () => loadOnce().catch(loadOnce);
 
