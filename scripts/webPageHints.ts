@@ -3,7 +3,7 @@
 // out after the startup gate's wait. The app sends its requests without credentials, which
 // browsers keep on connections of their own even for the page's own origin, hence `crossorigin`
 // (anonymous). The app's later script gets no preload: fetched beside the first one, it would
-// hold back the first frame.
+// hold back the first frame; the first one fetches it (src/root/Root.tsx).
 
 /** An output file of Expo's bundler, as its web export turns them into the page. */
 export interface SerialAsset {
