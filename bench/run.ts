@@ -8,8 +8,8 @@
 //   --rates 1,4,6  processor speeds: 1 as it is, 4 and 6 that many times slower (the default)
 //   --skip-build   reuse the builds in bench/build
 //   --modules      also build with source maps and list the bytes per package
-//   --profile      also record one CPU profile of each start at the slowest speed, in unminified
-//                  builds, and list its time by phase and by package
+//   --profile      also record CPU profiles of each start at the slowest speed, in unminified
+//                  builds, and list their time by phase and by package
 import { execFileSync } from 'node:child_process';
 import { promises as fsp, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -20,16 +20,9 @@ import { CHROMIUM, coldLoad, launchBrowser, type LoadResult } from './lib/browse
 import { BUILD_ROOT, CACHE_TMP, outputDir, REPO_ROOT, runBuilds, type BuildJob } from './lib/build';
 import { androidBundle, countModulesAtStart } from './lib/androidModules';
 import { gateShown, homeShown, loginReady, runJourneys, type Account } from './lib/journeys';
-import { breakDown, type ProfileBreakdown } from './lib/profile';
-import {
-  GATE_WAIT_MS,
-  render,
-  targets,
-  type Figures,
-  type StartFigures,
-  type Timing,
-} from './lib/report';
-import { androidSizes, webScripts, webSizes } from './lib/sizes';
+import { profileStarts } from './lib/profileStarts';
+import { render, targets, type Figures, type StartFigures, type Timing } from './lib/report';
+import { androidSizes, webSizes } from './lib/sizes';
 import { bundleWithMap, bytesPerPackage } from './lib/sourceMap';
 import { median, quartiles } from './lib/stats';
 
@@ -161,33 +154,6 @@ async function moduleReport(names: [string, string][]): Promise<string> {
     }
   }
   return lines.join('\n');
-}
-
-/** The CPU profile of one load of each kind, broken down, as printed text. */
-async function profileReport(file: string, breakdown: ProfileBreakdown, title: string) {
-  const columns = [...breakdown.windows.map(([name]) => name), 'total'];
-  const rows = (table: [string, number[]][], top: number) =>
-    table
-      .slice(0, top)
-      .map(([name, perWindow]) => [
-        `  ${name}`,
-        ...[...perWindow, perWindow.reduce((a, b) => a + b, 0)].map((v) => v.toFixed(0)),
-      ]);
-  const widths = (all: string[][]) =>
-    all[0].map((_, c) => Math.max(...all.map((row) => (row[c] ?? '').length)));
-  const print = (all: string[][]) => {
-    const w = widths(all);
-    return all
-      .map((row) =>
-        row.map((cell, c) => (c === 0 ? cell.padEnd(w[c]) : cell.padStart(w[c]))).join('  '),
-      )
-      .join('\n');
-  };
-  return [
-    `\n${title} (${path.relative(REPO_ROOT, file)}), CPU ms`,
-    print([['  by phase', ...columns], ...rows(breakdown.byPhase, 12)]),
-    print([['  by package', ...columns], ...rows(breakdown.byPackage, 15)]),
-  ].join('\n');
 }
 
 async function main(): Promise<void> {
@@ -325,74 +291,17 @@ async function main(): Promise<void> {
       }
     }
 
-    let profileText = '';
-    if (options.profile) {
-      const rate = options.rates[options.rates.length - 1];
-      const profiles = path.join(BUILD_ROOT, 'profiles');
-      await fsp.mkdir(profiles, { recursive: true });
-      // The unminified builds, each from a server of its own: the app's still calls the app
-      // server's backend, which knows the stored session (moved to the new page origin).
-      const appProfiled = await startDemoServer({
-        port: 0,
-        webDir: outputDir('app-web-profile'),
-      });
-      const libsProfiled = await startDemoServer({
-        port: 0,
-        webDir: outputDir('libs-web-profile'),
-      });
-      const pageOrigin = (origin: string) => origin.replace(/\/$/, '');
-      const movedSession = stored && {
-        ...stored,
-        origins: stored.origins.map((entry) => ({
-          ...entry,
-          origin:
-            entry.origin === pageOrigin(appServer.origin)
-              ? pageOrigin(appProfiled.origin)
-              : entry.origin,
-        })),
-      };
-      try {
-        for (const [kind, build] of [
-          ['appLogin', 'app'],
-          ['appHome', 'app'],
-          ['libs', 'libs'],
-        ] as const) {
-          if (kind === 'appHome' && !stored) continue;
-          const file = path.join(profiles, `${kind}-${rate}x.cpuprofile`);
-          const result = await coldLoad(browser, {
-            ...kinds[kind],
-            url: build === 'app' ? appProfiled.origin : libsProfiled.origin,
-            ...(kind === 'appHome' && movedSession ? { storageState: movedSession } : {}),
-            cpuRate: rate,
-            profileTo: file,
-          });
-          const dir = outputDir(`${build}-web-profile`);
-          const scripts = (await webScripts(dir)).map((served) => ({
-            name: path.basename(served),
-            mapFile: `${served}.map`,
-          }));
-          const markOrder = Object.entries(result.marks)
-            .sort((a, b) => a[1] - b[1])
-            .map(([name]) => name);
-          const windows =
-            build === 'app'
-              ? [
-                  { name: 'first frame', endsAt: { mark: 'gate' } },
-                  { name: "gate's wait", endsAt: { mark: 'gate', plusMs: GATE_WAIT_MS } },
-                  { name: 'after the wait', endsAt: 'end' as const },
-                ]
-              : [{ name: 'to first text', endsAt: 'end' as const }];
-          const breakdown = await breakDown(file, scripts, markOrder, windows);
-          profileText += await profileReport(
-            file,
-            breakdown,
-            `One ${kind} load at ${rate}x, ${result.at === null ? 'goal not reached' : `goal at ${Math.round(result.at)} ms`}`,
-          );
-        }
-      } finally {
-        await Promise.all([appProfiled.close(), libsProfiled.close()]);
-      }
-    }
+    const profileText = options.profile
+      ? await profileStarts(
+          browser,
+          [
+            { name: 'appLogin', build: 'app', load: kinds.appLogin },
+            ...(stored ? [{ name: 'appHome', build: 'app' as const, load: kinds.appHome }] : []),
+            { name: 'libs', build: 'libs', load: kinds.libs },
+          ],
+          { cpuRate: options.rates[options.rates.length - 1], appOrigin: appServer.origin },
+        )
+      : '';
 
     const startFigures = options.rates.map((rate): StartFigures => {
       const r = results.get(rate)!;

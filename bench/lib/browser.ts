@@ -58,7 +58,7 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
   try {
     const page = await context.newPage();
     // A profiled load shows its marks in the profile (see profile.ts).
-    const markSpinMs = options.profileTo ? 1 : 0;
+    const markSpinMs = options.profileTo ? 2 : 0;
     await page.addInitScript({ content: probeScript(options.goal, options.marks, markSpinMs) });
     const slowed = (options.cpuRate ?? 1) !== 1;
     const cdp = options.profileTo || slowed ? await context.newCDPSession(page) : null;

@@ -122,8 +122,15 @@ export async function breakDown(
     }
     return OTHER_SCRIPT;
   };
-  const isMark = (id: number) =>
-    [...stack(id)].some((node) => node.callFrame.functionName === MARK_FUNCTION);
+  const marked = new Map<number, boolean>();
+  const isMark = (id: number): boolean => {
+    let known = marked.get(id);
+    if (known === undefined) {
+      known = [...stack(id)].some((node) => node.callFrame.functionName === MARK_FUNCTION);
+      marked.set(id, known);
+    }
+    return known;
+  };
 
   // Sample times in ms from the profile's start; each run of mark samples is the next mark.
   const times: number[] = [];
@@ -163,4 +170,25 @@ export async function breakDown(
   const sorted = (table: Map<string, number[]>) =>
     [...table.entries()].sort((a, b) => total(b[1]) - total(a[1]));
   return { windows: ends, byPhase: sorted(phases), byPackage: sorted(packages) };
+}
+
+/** The mean of breakdowns with the same stretches, per phase and package. */
+export function averageBreakdowns(list: readonly ProfileBreakdown[]): ProfileBreakdown {
+  const mean = (pick: (b: ProfileBreakdown) => [string, number[]][]) => {
+    const sums = new Map<string, number[]>();
+    for (const breakdown of list) {
+      for (const [key, row] of pick(breakdown)) {
+        const sum = sums.get(key) ?? row.map(() => 0);
+        row.forEach((ms, i) => (sum[i] += ms / list.length));
+        sums.set(key, sum);
+      }
+    }
+    const total = (row: number[]) => row.reduce((a, b) => a + b, 0);
+    return [...sums.entries()].sort((a, b) => total(b[1]) - total(a[1]));
+  };
+  return {
+    windows: list[0].windows,
+    byPhase: mean((b) => b.byPhase),
+    byPackage: mean((b) => b.byPackage),
+  };
 }
