@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { GateSpinner } from './GateSpinner';
 
 export type LoadedApp = ComponentType<{ gateShownSince: number }>;
@@ -26,6 +27,7 @@ export function AppLoader({ loading }: { loading: Promise<LoadedApp> }) {
   if (app === 'failed') {
     return (
       <View style={styles.failed}>
+        <StatusBarStyle icons="dark" />
         <Text>{LOAD_FAILED_TEXT}</Text>
       </View>
     );

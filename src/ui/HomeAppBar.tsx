@@ -4,6 +4,7 @@ import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
 
 import { argb } from './colors';
 import { Icon } from './icons';
+import { StatusBarStyle } from './StatusBarStyle';
 
 const LOGOUT_ICON = 0xf88b;
 const WHITE = 0xffffffff;
@@ -42,15 +43,18 @@ export const HomeAppBar = memo(function HomeAppBar({
 }: Props) {
   const statusBarCovered = useContext(StatusBarCoveredContext);
   return (
-    <Appbar.Header
-      style={{ backgroundColor: argb(accent) }}
-      elevated={!flat}
-      mode="small"
-      statusBarHeight={statusBarCovered ? 0 : undefined}
-    >
-      <Appbar.Content title={title} titleStyle={styles.title} color={argb(WHITE)} />
-      <SignOutAction label={signOutLabel} onPress={onSignOut} />
-    </Appbar.Header>
+    <>
+      {!statusBarCovered && <StatusBarStyle icons="light" />}
+      <Appbar.Header
+        style={{ backgroundColor: argb(accent) }}
+        elevated={!flat}
+        mode="small"
+        statusBarHeight={statusBarCovered ? 0 : undefined}
+      >
+        <Appbar.Content title={title} titleStyle={styles.title} color={argb(WHITE)} />
+        <SignOutAction label={signOutLabel} onPress={onSignOut} />
+      </Appbar.Header>
+    </>
   );
 });
 
