@@ -256,21 +256,20 @@ describe('the "Refresh" action of screen readers', () => {
   });
 
   it('on the spinner while the first load is pending; other actions do nothing', async () => {
-    const first = held(success({ name: 'First', points: 1 }));
-    let n = 0;
-    scriptBackend(backend, {
-      dashboard: () => (++n === 1 ? first.reply : success({ name: 'Second', points: 2 })),
-    });
+    const answer = held(success({ name: 'Ann', points: 1 }));
+    scriptBackend(backend, { dashboard: answer.reply });
     renderHome(backend, 'customer');
     await waitFor(() => expect(requestsTo(backend, DASHBOARD)).toHaveLength(1));
     expect(offeringRefresh().props.accessibilityLabel).toBe('Loading');
 
     refresh('activate');
     refresh();
-    expect(await findNameLine()).toBe('Second 👋');
+    expect(isRefreshing()).toBe(true);
+    await waitFor(() => expect(requestsTo(backend, DASHBOARD)).toHaveLength(2));
+    answer.release();
+    expect(await findNameLine()).toBe('Ann 👋');
+    await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(requestsTo(backend, DASHBOARD)).toHaveLength(2);
-    first.release();
-    await waitFor(() => expect(points()).toBe('1'));
   });
 });
 
