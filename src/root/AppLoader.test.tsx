@@ -1,10 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { createServices } from '../services/services';
+import { createFakePlatform } from '../testing/fakes';
+import { TEST_ORIGIN } from '../testing/renderApp';
 import { AppLoader, LOAD_FAILED_TEXT, type LoadedApp } from './AppLoader';
+import { WalletApp } from './WalletApp';
 
 it("draws the gate's spinner at once, then the app, told when the spinner drew", async () => {
-  const before = Date.now();
+  const before = performance.now();
   const App: LoadedApp = ({ gateShownSince }) => (
     <Text>{gateShownSince >= before ? 'app, spinner since start' : 'app, wrong time'}</Text>
   );
@@ -18,4 +22,36 @@ it('says so, instead of spinning on, when the app cannot be loaded', async () =>
   render(<AppLoader loading={Promise.reject(new Error('offline'))} />);
   expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
   expect(screen.queryByTestId('startup-gate')).toBeNull();
+});
+
+describe('the wall clock set while the spinner shows', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+
+  it.each([
+    ['back an hour', -3_600_000],
+    ['forward an hour', 3_600_000],
+  ])('%s: the login screen 300 ms after the spinner first drew', async (_name, jump) => {
+    const services = createServices(createFakePlatform(), TEST_ORIGIN);
+    let loaded!: (app: LoadedApp) => void;
+    render(<AppLoader loading={new Promise<LoadedApp>((resolve) => (loaded = resolve))} />);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    // The phone's network time corrects itself.
+    jest.setSystemTime(Date.now() + jump);
+    await act(async () =>
+      loaded(({ gateShownSince }) => (
+        <WalletApp services={services} initialMetrics={metrics} gateShownSince={gateShownSince} />
+      )),
+    );
+
+    await act(() => jest.advanceTimersByTimeAsync(199));
+    expect(screen.queryByText('LOG IN SECURELY')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('LOG IN SECURELY')).toBeOnTheScreen();
+  });
 });

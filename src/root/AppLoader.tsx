@@ -12,7 +12,8 @@ export const LOAD_FAILED_TEXT = 'Tevago could not be loaded. Check the connectio
  * first drew; a message instead of a spinner that never ends when the app cannot be loaded.
  */
 export function AppLoader({ loading }: { loading: Promise<LoadedApp> }) {
-  const [shownSince] = useState(() => Date.now());
+  // The monotonic clock: the wall clock may be set back or forward while the spinner shows.
+  const [shownSince] = useState(() => performance.now());
   const [app, setApp] = useState<{ App: LoadedApp } | 'failed' | null>(null);
 
   useEffect(() => {
