@@ -1,11 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createServices } from '../services/services';
-import { createFakePlatform } from '../testing/fakes';
+import { createFakePlatform, RecordingLog } from '../testing/fakes';
 import { TEST_ORIGIN } from '../testing/renderApp';
 import { AppLoader, LOAD_FAILED_TEXT, type LoadedApp } from './AppLoader';
+import * as gateSpinner from './GateSpinner';
+import { RENDER_FAULT_TEXT, START_AGAIN_TEXT } from './RenderFaultBoundary';
 import { WalletApp } from './WalletApp';
+
+afterEach(() => jest.restoreAllMocks());
 
 it("draws the gate's spinner at once, then the app, told when the spinner drew", async () => {
   const before = performance.now();
@@ -22,6 +26,27 @@ it('says so, instead of spinning on, when the app cannot be loaded', async () =>
   render(<AppLoader loading={Promise.reject(new Error('offline'))} />);
   expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
   expect(screen.queryByTestId('startup-gate')).toBeNull();
+});
+
+it('a fault drawing the first frame shows the fault page; "START AGAIN" draws it again', () => {
+  // React reports the caught error on the console as well.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { GateSpinner } = gateSpinner;
+  let broken = true;
+  jest.spyOn(gateSpinner, 'GateSpinner').mockImplementation(() => {
+    if (broken) throw new Error('spinner could not be drawn');
+    return <GateSpinner />;
+  });
+  const log = new RecordingLog();
+  render(<AppLoader loading={new Promise(() => undefined)} log={log} />);
+  expect(screen.getByText(RENDER_FAULT_TEXT)).toBeOnTheScreen();
+  expect(log.lines).toEqual([
+    expect.stringMatching(/^Screen drawing failed: Error: spinner could not be drawn \(in \w+\)$/),
+  ]);
+
+  broken = false;
+  fireEvent.press(screen.getByRole('button', { name: START_AGAIN_TEXT }));
+  expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
 });
 
 describe('the wall clock set while the spinner shows', () => {
