@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { consoleLog } from '../platform/log';
 import type { DebugLog } from '../platform/types';
+import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { GateSpinner } from './GateSpinner';
 import { RenderFaultBoundary } from './RenderFaultBoundary';
 
@@ -39,6 +40,7 @@ export function AppLoader({
         <GateSpinner />
       ) : app === 'failed' ? (
         <View style={styles.failed}>
+          <StatusBarStyle icons="dark" />
           <Text>{LOAD_FAILED_TEXT}</Text>
         </View>
       ) : (

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import {
   Component,
   createContext,
@@ -11,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DebugLog } from '../platform/types';
 import { argb, Brand } from '../ui/colors';
+import { StatusBarStyle } from '../ui/StatusBarStyle';
 
 export const RENDER_FAULT_TEXT = 'Something went wrong while showing this screen.';
 export const START_AGAIN_TEXT = 'START AGAIN';
@@ -88,7 +88,7 @@ export class RenderFaultBoundary extends Component<Props, State> {
     if (this.state.failed) {
       return (
         <View style={styles.page}>
-          <StatusBar style="dark" />
+          <StatusBarStyle icons="dark" />
           <Text style={styles.message}>{RENDER_FAULT_TEXT}</Text>
           <Pressable
             accessibilityRole="button"
