@@ -138,7 +138,7 @@ export function CustomerDashboard({ token }: { token: string }) {
             },
           ]}
           pointerEvents="box-none"
-          onLayout={(event) => setStatusLineHeight(event.nativeEvent.layout.height)}
+          onLayout={(event) => setStatusLineHeight(Math.ceil(event.nativeEvent.layout.height))}
         >
           <ConnectionStatusPill status={status} />
         </View>
