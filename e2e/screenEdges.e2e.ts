@@ -23,11 +23,18 @@ const phones: { name: string; viewport: { width: number; height: number }; inset
   },
 ];
 
-const screens: { name: string; role: Role | null; loaded: string | ((demo: Demo) => string) }[] = [
+const screens: {
+  name: string;
+  role: Role | null;
+  update?: boolean;
+  loaded: string | ((demo: Demo) => string);
+}[] = [
   { name: 'login', role: null, loaded: 'LOG IN SECURELY' },
+  { name: 'login with the update notice', role: null, update: true, loaded: 'UPDATE' },
   { name: 'customer home', role: 'customer', loaded: (demo) => demo.account('customer').name },
   { name: 'admin dashboard', role: 'admin', loaded: (demo) => demo.account('admin').name },
   { name: 'root console', role: 'superadmin', loaded: (demo) => demo.account('superadmin').name },
+  { name: 'root console with the update card', role: 'superadmin', update: true, loaded: 'UPDATE' },
 ];
 
 /** The visible texts and controls, as boxes, each named; icon glyphs count with their control. */
@@ -93,7 +100,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 for (const phone of phones) {
   test.describe(phone.name, () => {
-    test.use({ viewport: phone.viewport, latestVersion: null });
+    test.use({ viewport: phone.viewport });
 
     for (const screen of screens) {
       test(`${screen.name}: clear of the insets, at rest and scrolled to the end`, async ({
@@ -101,6 +108,7 @@ for (const phone of phones) {
         demo,
       }) => {
         await emulateSafeArea(page, phone.insets);
+        demo.setLatestVersion(screen.update ? '1.1.0' : null);
         if (screen.role !== null) {
           await seedSession(page.context(), await demo.signInToken(screen.role));
         }
