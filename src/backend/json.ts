@@ -45,7 +45,7 @@ const notJson = new SyntaxError('Not JSON');
 function readJsonText(text: string): JsonValue {
   let i = 0;
 
-  /** Skips white space; the code of the next character, NaN at the end. */
+  /** Skips white space (space, line feed, carriage return, tab); the next code, NaN at the end. */
   const next = (): number => {
     let c = text.charCodeAt(i);
     while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
@@ -55,7 +55,7 @@ function readJsonText(text: string): JsonValue {
   const digits = (): number => {
     const start = i;
     let c = text.charCodeAt(i);
-    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++i);
+    while (c >= 0x30 /* 0 */ && c <= 0x39 /* 9 */) c = text.charCodeAt(++i);
     if (i === start) throw notJson;
     return c;
   };
@@ -63,19 +63,16 @@ function readJsonText(text: string): JsonValue {
   const readNumber = (): JsonNumber => {
     const start = i;
     let c = text.charCodeAt(i);
-    if (c === 0x2d) c = text.charCodeAt(++i); // -
-    if (c === 0x30)
-      c = text.charCodeAt(++i); // a lone 0
-    else c = digits();
-    if (c === 0x2e) {
-      // .
+    if (c === 0x2d /* - */) c = text.charCodeAt(++i);
+    // A leading 0 stands alone; any other integer part is a run of digits.
+    c = c === 0x30 /* 0 */ ? text.charCodeAt(++i) : digits();
+    if (c === 0x2e /* . */) {
       i++;
       c = digits();
     }
-    if (c === 0x65 || c === 0x45) {
-      // e, E
+    if (c === 0x65 /* e */ || c === 0x45 /* E */) {
       c = text.charCodeAt(++i);
-      if (c === 0x2b || c === 0x2d) i++;
+      if (c === 0x2b /* + */ || c === 0x2d /* - */) i++;
       digits();
     }
     return new JsonNumber(text.slice(start, i));
@@ -86,14 +83,13 @@ function readJsonText(text: string): JsonValue {
     let escaped = false;
     for (;;) {
       const c = text.charCodeAt(i);
-      if (c === 0x22) break;
-      if (c === 0x5c) {
+      if (c === 0x22 /* " */) break;
+      if (c === 0x5c /* backslash */) {
         escaped = true;
         i += 2;
-      } else if (c < 0x20 || Number.isNaN(c)) {
-        // A control character, or the end of the text.
-        throw notJson;
-      } else i++;
+      } else if (c >= 0x20 /* space */) i++;
+      // A control character, or the end of the text (NaN).
+      else throw notJson;
     }
     i++;
     return escaped ? (JSON.parse(text.slice(start - 1, i)) as string) : text.slice(start, i - 1);
@@ -107,18 +103,18 @@ function readJsonText(text: string): JsonValue {
 
   const readValue = (): JsonValue => {
     const c = next();
-    if (c === 0x22) return readString();
-    if (c === 0x7b) {
+    if (c === 0x22 /* " */) return readString();
+    if (c === 0x7b /* { */) {
       i++;
       const object: JsonObject = {};
-      if (next() === 0x7d) {
+      if (next() === 0x7d /* } */) {
         i++;
         return object;
       }
       for (;;) {
-        if (next() !== 0x22) throw notJson;
+        if (next() !== 0x22 /* " */) throw notJson;
         const key = readString();
-        if (next() !== 0x3a) throw notJson;
+        if (next() !== 0x3a /* : */) throw notJson;
         i++;
         const item = readValue();
         // As JSON.parse does: "__proto__" is a member like any other, not the prototype.
@@ -132,14 +128,14 @@ function readJsonText(text: string): JsonValue {
         } else object[key] = item;
         const after = next();
         i++;
-        if (after === 0x7d) return object;
-        if (after !== 0x2c) throw notJson;
+        if (after === 0x7d /* } */) return object;
+        if (after !== 0x2c /* , */) throw notJson;
       }
     }
-    if (c === 0x5b) {
+    if (c === 0x5b /* [ */) {
       i++;
       const array: JsonValue[] = [];
-      if (next() === 0x5d) {
+      if (next() === 0x5d /* ] */) {
         i++;
         return array;
       }
@@ -147,13 +143,13 @@ function readJsonText(text: string): JsonValue {
         array.push(readValue());
         const after = next();
         i++;
-        if (after === 0x5d) return array;
-        if (after !== 0x2c) throw notJson;
+        if (after === 0x5d /* ] */) return array;
+        if (after !== 0x2c /* , */) throw notJson;
       }
     }
-    if (c === 0x74) return readWord('true', true);
-    if (c === 0x66) return readWord('false', false);
-    if (c === 0x6e) return readWord('null', null);
+    if (c === 0x74 /* t */) return readWord('true', true);
+    if (c === 0x66 /* f */) return readWord('false', false);
+    if (c === 0x6e /* n */) return readWord('null', null);
     return readNumber();
   };
 
