@@ -14,6 +14,7 @@ import path from 'node:path';
 import { DEFAULT_ACCOUNTS_FILE, loadAccounts, startDemoServer } from '../demo/server';
 import { CHROMIUM, coldLoad, launchBrowser, type LoadResult } from './lib/browser';
 import { BUILD_ROOT, CACHE_TMP, outputDir, REPO_ROOT, runBuilds, type BuildJob } from './lib/build';
+import { measureDecode } from './lib/decode';
 import { homeShown, loginReady, runJourneys, type Account } from './lib/journeys';
 import { selfTimeByPackage } from './lib/profile';
 import { render, targets, type Figures, type Timing } from './lib/report';
@@ -211,6 +212,9 @@ async function main(): Promise<void> {
     androidSizes(outputDir('libs-android')),
   ]);
 
+  console.log('Decoding 1 MiB answers...');
+  const decode = measureDecode();
+
   const accounts = accountsByRole();
   const appServer = await startDemoServer({
     port,
@@ -304,6 +308,7 @@ async function main(): Promise<void> {
       web: { app: appWeb, blank: blankWeb, libs: libsWeb },
       android: { app: appAndroid, blank: blankAndroid, libs: libsAndroid },
       journeys: journeys.results,
+      decode,
     };
     if (!stored) figures.start.roundTripMs = NaN;
 

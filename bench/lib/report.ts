@@ -1,4 +1,5 @@
 // The printed summary: the app's figures beside the floors', the ratios, and each target.
+import { decodeTargets, type DecodeFigures } from './decode';
 import { journeyHolds, type JourneyResult } from './journeys';
 import type { AndroidSizes, WebSizes } from './sizes';
 
@@ -18,6 +19,7 @@ export interface Figures {
   web: { app: WebSizes; blank: WebSizes; libs: WebSizes };
   android: { app: AndroidSizes; blank: AndroidSizes; libs: AndroidSizes };
   journeys: JourneyResult[];
+  decode?: DecodeFigures;
 }
 
 export interface Target {
@@ -114,6 +116,7 @@ export function targets(f: Figures): Target[] {
       holds: hbc <= floorHbc,
       aim: true,
     },
+    ...decodeTargets(f.decode),
   ];
 }
 
