@@ -148,10 +148,15 @@ describe('answers', () => {
       json(200, '{"status":"success","name":"A","points":150.0}'),
     ],
     ['points as text', customer, json(200, { status: 'success', name: null, points: '300' })],
-    ['another "status", whatever else', customer, json(200, { status: 'error', name: 42 })],
+    ['another "status" with members not read', customer, json(200, { status: 'error', note: 1 })],
     ['a 401 with any body', customer, answer(401, { 'Content-Type': 'text/html' }, '<p>no</p>')],
     ['an update without members', update, json(200, {})],
     ['a refused web session with status 200', webSession, json(200, { url: null, error: 'No.' })],
+    [
+      'a portal address the app normalises',
+      webSession,
+      json(200, { url: 'HTTPS://Portal.Example.com:443/portal/session/ÄB' }),
+    ],
     ['a refused sign-in without a message', signIn, json(401, { status: 'error' })],
   ])('%s keeps the contract', async (_, sent, received) => {
     expect(await contract.answerProblems(sent, received)).toEqual([]);
@@ -173,6 +178,12 @@ describe('answers', () => {
       signIn,
       json(200, { status: 'success', role: 'admin' }),
       /required \(token, role\)/,
+    ],
+    [
+      'a token that is a number',
+      signIn,
+      json(200, { status: 'success', token: 1234, role: 'admin' }),
+      /\/token/,
     ],
     [
       'a refusal whose message is a list',
