@@ -13,7 +13,7 @@ export default async function globalSetup(): Promise<void> {
     return;
   }
   const started = Date.now();
-  await exportWeb(E2E_ORIGIN, E2E_WEB_DIR, true);
+  await exportWeb(E2E_ORIGIN, E2E_WEB_DIR, { quiet: true });
   console.log(
     `Web preview built for ${E2E_ORIGIN} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
