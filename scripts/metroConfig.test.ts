@@ -12,9 +12,8 @@ function switchesFor(command: string, env: Record<string, string> = {}): (string
     process.argv = ['node', ...${JSON.stringify(command.split(' '))}];
     require('./metro.config.js');
     console.log(JSON.stringify(${JSON.stringify(SWITCHES)}.map((n) => process.env[n] ?? null)));`;
-  const clean = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !(SWITCHES as readonly string[]).includes(name)),
-  );
+  const clean: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of SWITCHES) delete clean[name];
   const output = execFileSync(process.execPath, ['-e', script], {
     cwd: PROJECT_ROOT,
     env: { ...clean, ...env },

@@ -151,6 +151,15 @@ describe('answers', () => {
     ['another "status" with members not read', customer, json(200, { status: 'error', note: 1 })],
     ['a 401 with any body', customer, answer(401, { 'Content-Type': 'text/html' }, '<p>no</p>')],
     ['an update without members', update, json(200, {})],
+    [
+      'a charset beside a quoted parameter that holds ";charset="',
+      update,
+      answer(
+        200,
+        { 'Content-Type': 'application/json; Charset=UTF-8; foo="a;charset=latin1"' },
+        '{}',
+      ),
+    ],
     ['a refused web session with status 200', webSession, json(200, { url: null, error: 'No.' })],
     [
       'a portal address the app normalises',
@@ -201,6 +210,12 @@ describe('answers', () => {
       'JSON without the charset',
       update,
       answer(200, { 'Content-Type': 'application/json' }, '{}'),
+      /Content-Type/,
+    ],
+    [
+      'a charset only inside a quoted parameter',
+      update,
+      answer(200, { 'Content-Type': 'application/json; foo="x; charset=utf-8"' }, '{}'),
       /Content-Type/,
     ],
     [
