@@ -5,6 +5,7 @@ import { require as requireTs } from 'tsx/cjs/api';
 import type * as AppVersion from './src/appVersion';
 import type * as BackendOrigin from './src/backendOrigin';
 import type * as LightOnly from './plugins/lightOnly';
+import type * as Colors from './src/ui/colors';
 
 // Expo evaluates this file on its own, so the shared origin check and the local plugin are
 // loaded through tsx.
@@ -14,6 +15,7 @@ const { buildsWebOnly, resolveBackendOrigin } = requireTs(
 ) as typeof BackendOrigin;
 const { withLightOnly } = requireTs('./plugins/lightOnly.ts', __filename) as typeof LightOnly;
 const { APP_VERSION } = requireTs('./src/appVersion.ts', __filename) as typeof AppVersion;
+const { argb, Brand } = requireTs('./src/ui/colors.ts', __filename) as typeof Colors;
 
 // Everything the app asks Android for (scripts/check-android-project.ts holds the generated
 // project to it).
@@ -75,6 +77,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // decrypted with the keystore of a new device.
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',
+      // The launch splash: the app's mark on the page colour of the startup gate, which draws the
+      // app's first frame (the brand spinner on that page), so the splash gives way to it without
+      // a change of colour. Light only, like the app. It hides on that first frame by itself.
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: argb(Brand.background),
+          image: './assets/splash-icon.png',
+          // Inside the 192 dp circle that Android shows of a splash icon.
+          imageWidth: 144,
+          resizeMode: 'contain',
+        },
+      ],
     ],
     extra: {
       ...config.extra,

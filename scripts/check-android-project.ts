@@ -1,16 +1,20 @@
 // Checks a generated Android project (npx expo prebuild --platform android) against what the app
 // ships: the exact permissions, also as merged with the native libraries' manifests, the
 // application id, the label, portrait, the launch-link scheme, no cleartext traffic, backup rules
-// that keep the secure store out of cloud backup and device transfer, and the light-only mode.
+// that keep the secure store out of cloud backup and device transfer, the light-only mode, and the
+// launch splash: the app's mark (never the project template's placeholder) on the gate's page
+// colour.
 //   npx tsx scripts/check-android-project.ts <project root holding android/>
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 
-import { LIGHT_MODE_AT_START } from '../plugins/lightOnly';
+import { LIGHT_MODE_AT_START, SPLASH_THEME } from '../plugins/lightOnly';
+import { argb, Brand } from '../src/ui/colors';
 
 export const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -23,6 +27,14 @@ export const APP_LABEL = 'Tevago';
 export const LINK_SCHEME = 'tevago';
 /** The shared-preferences file in which expo-secure-store keeps its encrypted values. */
 export const SECURE_STORE_FILE = 'SecureStore';
+/**
+ * The splash background: the page colour of the startup gate, whose spinner is the app's first
+ * frame. The splash fades into that frame, so any other colour (the brand purple included) would
+ * flash before the gate.
+ */
+export const SPLASH_BACKGROUND = Brand.background;
+/** The drawable that expo-splash-screen writes for the splash icon, in each density. */
+export const SPLASH_ICON = 'splashscreen_logo';
 
 /** The texts of the files that are checked. */
 export interface AndroidProject {
@@ -32,14 +44,24 @@ export interface AndroidProject {
   strings: string;
   /** app/build.gradle */
   buildGradle: string;
+  /** app/src/main/res/values/styles.xml */
+  styles: string;
+  /** app/src/main/res/values/colors.xml */
+  colors: string;
   /** MainApplication.kt */
   mainApplication: string;
+  /** MainActivity.kt */
+  mainActivity: string;
   /** The main manifests of the native libraries merged into the app, by library. */
   libraryManifests: Record<string, string>;
   /** XML resources (res/xml) of the app and its libraries, by resource name. */
   xmlResources: Record<string, string>;
   /** The app's resource folders (res/...). */
   resourceFolders: string[];
+  /** The splash icon's files, by path under res/ (drawable-mdpi/splashscreen_logo.png, ...). */
+  splashIcons: Record<string, Buffer>;
+  /** The placeholder splash icons of the project template that prebuild starts from. */
+  templateSplashIcons: Buffer[];
 }
 
 interface Element {
@@ -171,6 +193,97 @@ async function checkBackup(application: Element | undefined, project: AndroidPro
   return problems;
 }
 
+/** A colour resource value (#RGB, #ARGB, #RRGGBB, #AARRGGBB) as 0xAARRGGBB; undefined if not one. */
+export function parseColor(value: string): number | undefined {
+  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(value.trim())?.[1];
+  if (hex === undefined) return undefined;
+  const full = hex.length <= 4 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  return parseInt(full.length === 6 ? `ff${full}` : full, 16) >>> 0;
+}
+
+async function resourceValue(
+  xml: string,
+  kind: 'color',
+  name: string,
+  what: string,
+): Promise<string | undefined> {
+  const resources = await parse(xml, 'resources', what);
+  const item = children(resources, kind).find((entry) => attr(entry, 'name') === name);
+  const text = item?._;
+  return typeof text === 'string' ? text.trim() : undefined;
+}
+
+async function checkSplash(activity: Element | undefined, project: AndroidProject) {
+  const problems: string[] = [];
+  const theme = attr(activity, 'android:theme');
+  if (theme !== `@style/${SPLASH_THEME.name}`) {
+    problems.push(
+      `The main activity starts on ${theme ?? 'no theme'}, not the splash theme ${SPLASH_THEME.name}`,
+    );
+  }
+
+  const styles = await parse(project.styles, 'resources', 'styles.xml');
+  const style = children(styles, 'style').find((s) => attr(s, 'name') === SPLASH_THEME.name);
+  if (style === undefined) return [...problems, `styles.xml has no ${SPLASH_THEME.name}`];
+  const item = (name: string) => {
+    const text = children(style, 'item').find((i) => attr(i, 'name') === name)?._;
+    return typeof text === 'string' ? text.trim() : undefined;
+  };
+  if (attr(style, 'parent') !== SPLASH_THEME.parent) {
+    problems.push(
+      `${SPLASH_THEME.name} extends ${attr(style, 'parent') ?? 'nothing'}, not ${SPLASH_THEME.parent}`,
+    );
+  }
+  const windowBackground = item('android:windowBackground');
+  if (windowBackground !== undefined) {
+    problems.push(
+      `${SPLASH_THEME.name} sets its own window background (${windowBackground}), which Android 11 and older stretch over the screen`,
+    );
+  }
+  if (item('postSplashScreenTheme') !== '@style/AppTheme') {
+    problems.push(`${SPLASH_THEME.name} does not hand over to AppTheme`);
+  }
+  if (item('android:windowLightStatusBar') !== 'true') {
+    problems.push(`${SPLASH_THEME.name} leaves the status bar icons white over the light splash`);
+  }
+
+  const background = item('windowSplashScreenBackground');
+  const colorName = background?.startsWith('@color/')
+    ? background.slice('@color/'.length)
+    : undefined;
+  const color =
+    colorName === undefined
+      ? background
+      : await resourceValue(project.colors, 'color', colorName, 'colors.xml');
+  const parsed = color === undefined ? undefined : parseColor(color);
+  if (parsed !== SPLASH_BACKGROUND) {
+    problems.push(
+      `The splash background is ${color ?? background ?? 'not set'}; it must be the gate's page colour ${argb(SPLASH_BACKGROUND)}`,
+    );
+  }
+
+  if (item('windowSplashScreenAnimatedIcon') !== `@drawable/${SPLASH_ICON}`) {
+    problems.push(`The splash icon is not @drawable/${SPLASH_ICON}`);
+  }
+  const icons = Object.entries(project.splashIcons);
+  if (icons.length === 0) problems.push(`The app has no ${SPLASH_ICON} drawable`);
+  const placeholders = icons
+    .filter(([, bytes]) => project.templateSplashIcons.some((t) => t.equals(bytes)))
+    .map(([file]) => file);
+  if (placeholders.length > 0) {
+    problems.push(
+      `The splash icon is the project template's placeholder: ${placeholders.join(', ')}`,
+    );
+  }
+
+  const install = project.mainActivity.indexOf('SplashScreenManager.registerOnActivity(this)');
+  const onCreate = project.mainActivity.indexOf('super.onCreate(');
+  if (install < 0 || onCreate < 0 || install > onCreate) {
+    problems.push('MainActivity does not install the splash before super.onCreate');
+  }
+  return problems;
+}
+
 /** The root element of an XML text, which must be `root`. */
 async function parse(text: string, root: string, what: string): Promise<Element | undefined> {
   let document: Record<string, unknown>;
@@ -232,6 +345,8 @@ export async function checkAndroidProject(project: AndroidProject): Promise<stri
   }
   const night = project.resourceFolders.filter((folder) => /(^|-)night(-|$)/.test(folder));
   if (night.length > 0) problems.push(`The app has dark-mode resources: ${night.join(', ')}`);
+
+  problems.push(...(await checkSplash(activity, project)));
 
   return problems;
 }
@@ -308,11 +423,51 @@ function findFile(folder: string, name: string): string | undefined {
   return undefined;
 }
 
+/** The files of a gzipped tar archive (npm's package format) whose paths pass `wanted`. */
+function filesOfTarball(file: string, wanted: (name: string) => boolean): Buffer[] {
+  const tar = gunzipSync(readFileSync(file));
+  const text = (from: number, length: number) =>
+    tar.toString('latin1', from, from + length).replace(/\0.*$/s, '');
+  const files: Buffer[] = [];
+  for (let at = 0; at + 512 <= tar.length;) {
+    const name = text(at, 100);
+    if (name === '') break;
+    const prefix = text(at + 345, 155);
+    const size = parseInt(text(at + 124, 12).trim() || '0', 8);
+    const type = text(at + 156, 1);
+    const full = prefix === '' ? name : `${prefix}/${name}`;
+    if ((type === '0' || type === '') && wanted(full)) {
+      files.push(Buffer.from(tar.subarray(at + 512, at + 512 + size)));
+    }
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+const isSplashIcon = (file: string) => path.parse(file).name === SPLASH_ICON;
+
+/** The splash icons of the project template inside the installed expo package. */
+function templateSplashIcons(root: string): Buffer[] {
+  const expo = path.dirname(require.resolve('expo/package.json', { paths: [root] }));
+  return filesOfTarball(
+    path.join(expo, 'template.tgz'),
+    (name) => /\/res\/drawable[^/]*\//.test(name) && isSplashIcon(name),
+  );
+}
+
 export function readAndroidProject(root: string): AndroidProject {
   const app = path.join(root, 'android', 'app');
   const main = path.join(app, 'src', 'main');
+  const res = path.join(main, 'res');
   const read = (file: string) => readFileSync(file, 'utf8');
   const mainApplication = findFile(path.join(main, 'java'), 'MainApplication.kt');
+  const mainActivity = findFile(path.join(main, 'java'), 'MainActivity.kt');
+  const splashIcons: Record<string, Buffer> = {};
+  for (const folder of readdirSync(res).filter((f) => f.startsWith('drawable'))) {
+    for (const file of readdirSync(path.join(res, folder)).filter(isSplashIcon)) {
+      splashIcons[`${folder}/${file}`] = readFileSync(path.join(res, folder, file));
+    }
+  }
   const libraryManifests: Record<string, string> = {};
   // The app's own resources win over the libraries', as in the merged app.
   const xmlResources: Record<string, string> = {};
@@ -324,12 +479,17 @@ export function readAndroidProject(root: string): AndroidProject {
   Object.assign(xmlResources, xmlFiles(path.join(main, 'res', 'xml')));
   return {
     manifest: read(path.join(main, 'AndroidManifest.xml')),
-    strings: read(path.join(main, 'res', 'values', 'strings.xml')),
+    strings: read(path.join(res, 'values', 'strings.xml')),
+    styles: read(path.join(res, 'values', 'styles.xml')),
+    colors: read(path.join(res, 'values', 'colors.xml')),
     buildGradle: read(path.join(app, 'build.gradle')),
     mainApplication: mainApplication ? read(mainApplication) : '',
+    mainActivity: mainActivity ? read(mainActivity) : '',
     libraryManifests,
     xmlResources,
-    resourceFolders: readdirSync(path.join(main, 'res')),
+    resourceFolders: readdirSync(res),
+    splashIcons,
+    templateSplashIcons: templateSplashIcons(root),
   };
 }
 
@@ -346,7 +506,8 @@ async function main(): Promise<void> {
     `The Android project holds: permissions ${EXPECTED_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')} ` +
       `(with ${Object.keys(project.libraryManifests).length} library manifests merged), ` +
       `${APPLICATION_ID}, "${APP_LABEL}", portrait, ${LINK_SCHEME}:// links, no cleartext, ` +
-      `secure store kept out of backup, light only`,
+      `secure store kept out of backup, light only, the splash's own mark on ${argb(SPLASH_BACKGROUND)} ` +
+      `(${Object.keys(project.splashIcons).length} densities, none the template's ${project.templateSplashIcons.length} placeholders)`,
   );
 }
 

@@ -1,5 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
-
 import { AppLoader, type LoadedApp } from './AppLoader';
 
 // The first frame is the gate's spinner, drawn from this small entry; the rest of the app (on the
@@ -8,10 +6,5 @@ const load = () => import('./App').then((m): LoadedApp => m.App);
 const loading = load().catch(load);
 
 export function Root() {
-  return (
-    <>
-      <StatusBar style="light" />
-      <AppLoader loading={loading} />
-    </>
-  );
+  return <AppLoader loading={loading} />;
 }

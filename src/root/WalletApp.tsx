@@ -16,7 +16,7 @@ import { loadIconFont } from '../ui/icons';
 import { MessageBarHost } from '../ui/messageBars';
 import { Prerendered } from '../ui/Prerendered';
 import { HomeRoute } from './HomeRoute';
-import { RenderFaultBoundary } from './RenderFaultBoundary';
+import { DrawnAheadBoundary, useStartedAgain } from './RenderFaultBoundary';
 import { RootNavigationContext, type RootStackParamList } from '../services/navigation';
 import { ServicesProvider, type Services } from '../services/services';
 import { StartupGate } from './StartupGate';
@@ -46,13 +46,16 @@ const documentTitle = { formatter: () => APP_TITLE };
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: () => null };
 
 // The start state: the gate, with the screens it may open drawn ahead (hidden, their effects held)
-// while it waits: the login screen, and the home screen of the role most users have.
-function startState(shownSince: number | undefined): InitialState {
+// while it waits: the login screen, and the home screen of the role most users have. Started
+// again after a fault, nothing is drawn ahead.
+function startState(shownSince: number | undefined, drawAhead: boolean): InitialState {
   const preloaded = true as const;
-  const preloadedRoutes = [
-    { name: 'Login', params: { preloaded } },
-    { name: 'Home', params: { role: 'customer', token: '', preloaded } },
-  ];
+  const preloadedRoutes = drawAhead
+    ? [
+        { name: 'Login', params: { preloaded } },
+        { name: 'Home', params: { role: 'customer', token: '', preloaded } },
+      ]
+    : [];
   // The stack takes its preloaded routes with the rest of its state; the container's type omits them.
   return {
     index: 0,
@@ -61,7 +64,10 @@ function startState(shownSince: number | undefined): InitialState {
   } as InitialState;
 }
 
-/** A preloaded screen stays drawn ahead until a change of screens shows it. */
+/**
+ * A preloaded screen stays drawn ahead until a change of screens shows it. A fault while drawing
+ * it ahead drops only that drawing.
+ */
 function shownOnceChosen({
   route,
   children,
@@ -72,7 +78,7 @@ function shownOnceChosen({
   const preloaded = (route.params as { preloaded?: true } | undefined)?.preloaded === true;
   return (
     <Prerendered shown={!preloaded} style={styles.fill}>
-      {children}
+      <DrawnAheadBoundary ahead={preloaded}>{children}</DrawnAheadBoundary>
     </Prerendered>
   );
 }
@@ -97,11 +103,12 @@ interface Props {
 
 /**
  * The root of the interface: one light theme whatever the system mode, English texts, the message
- * area above every screen, a stack that starts on the startup gate, and a message with a way to
- * start again should drawing a screen fail.
+ * area above every screen and a stack that starts on the startup gate. It sits below the fault
+ * boundary, which starts it again should drawing a screen fail.
  */
 export function WalletApp({ services, initialMetrics, initialState, gateShownSince }: Props) {
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const startedAgain = useStartedAgain();
   // After the first frame, while the gate waits: the icon font, so that the next screen draws its
   // icons at once. An icon drawn before it has loaded asks for it again itself.
   useEffect(() => {
@@ -110,32 +117,28 @@ export function WalletApp({ services, initialMetrics, initialState, gateShownSin
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ServicesProvider services={services}>
-        <RenderFaultBoundary log={services.platform.log}>
-          {(restarted) => (
-            // Started again, the app begins on a fresh gate that waits its full delay.
-            <PaperProvider theme={theme} settings={paperSettings}>
-              <MessageBarHost>
-                <RootNavigationContext.Provider value={navigation}>
-                  <NavigationContainer
-                    ref={navigation}
-                    theme={navigationTheme}
-                    documentTitle={documentTitle}
-                    initialState={
-                      (restarted ? undefined : initialState) ??
-                      startState(restarted ? undefined : gateShownSince)
-                    }
-                  >
-                    <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="Gate" component={StartupGate} />
-                      <Stack.Screen name="Login" component={LoginRoute} layout={shownOnceChosen} />
-                      <Stack.Screen name="Home" component={HomeRoute} layout={shownOnceChosen} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </RootNavigationContext.Provider>
-              </MessageBarHost>
-            </PaperProvider>
-          )}
-        </RenderFaultBoundary>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <MessageBarHost>
+            <RootNavigationContext.Provider value={navigation}>
+              <NavigationContainer
+                ref={navigation}
+                theme={navigationTheme}
+                documentTitle={documentTitle}
+                initialState={
+                  (startedAgain ? undefined : initialState) ??
+                  // Started again, the gate waits its full delay.
+                  startState(startedAgain ? undefined : gateShownSince, !startedAgain)
+                }
+              >
+                <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Gate" component={StartupGate} />
+                  <Stack.Screen name="Login" component={LoginRoute} layout={shownOnceChosen} />
+                  <Stack.Screen name="Home" component={HomeRoute} layout={shownOnceChosen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </RootNavigationContext.Provider>
+          </MessageBarHost>
+        </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>
   );

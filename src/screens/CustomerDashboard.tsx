@@ -1,11 +1,14 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   I18nManager,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
+  type ViewProps,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,6 +39,9 @@ const NAVY = 0xff1e1b4b;
 const CHEVRON_ICON = 0xf63b;
 /** Room at the end of the page, so the support card scrolls clear of the floating status line. */
 const STATUS_LINE_CLEARANCE = 110;
+const REFRESH_ACTIONS = [{ name: 'refresh', label: 'Refresh' }];
+
+type RefreshAction = Pick<ViewProps, 'accessibilityActions' | 'onAccessibilityAction'>;
 
 /**
  * The customer's home: greeting, loyalty points, the quick operations and the support card, with
@@ -77,15 +83,34 @@ export function CustomerDashboard({ token }: { token: string }) {
   const signOut = useCallback(() => void router.signOut(), [router]);
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
+  // The same reload as the pull, for those who cannot pull: a screen reader's action, and in a
+  // browser (where the page cannot be pulled and accessibility actions do not exist) a button.
+  const refreshAction = useMemo<RefreshAction>(
+    () => ({
+      accessibilityActions: REFRESH_ACTIONS,
+      onAccessibilityAction: (event: AccessibilityActionEvent) => {
+        if (event.nativeEvent.actionName === 'refresh') onRefresh();
+      },
+    }),
+    [onRefresh],
+  );
+
   // The parts draw again only for what they show: a new connection status redraws the line alone.
   return (
     <View style={styles.page}>
-      <HomeAppBar title="Tevago Hub" accent={ACCENT} signOutLabel="Sign Out" onSignOut={signOut} />
+      <HomeAppBar
+        title="Tevago Hub"
+        accent={ACCENT}
+        signOutLabel="Sign Out"
+        onSignOut={signOut}
+        onRefresh={Platform.OS === 'web' ? onRefresh : undefined}
+      />
       <View style={styles.body}>
         <CustomerPage
           view={view}
           refreshing={refreshing}
           onRefresh={onRefresh}
+          refreshAction={refreshAction}
           onOpen={openOperation}
         />
         <View style={[styles.statusLine, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
@@ -100,11 +125,18 @@ const CustomerPage = memo(function CustomerPage({
   view,
   refreshing,
   onRefresh,
+  refreshAction,
   onOpen,
 }: {
   view: CustomerView;
   refreshing: boolean;
   onRefresh: () => void;
+  /**
+   * Given to the page's first stop for a screen reader: the spinner while loading, then the
+   * greeting; TalkBack lists "Refresh" among its actions. The scrolling page itself cannot carry
+   * it: Android's scroll view keeps its own accessibility delegate, which drops such actions.
+   */
+  refreshAction: RefreshAction;
   onOpen: (target: string) => void;
 }) {
   return (
@@ -122,8 +154,15 @@ const CustomerPage = memo(function CustomerPage({
       testID="customer-page"
     >
       {view.loading && (
-        <View style={styles.spinnerArea}>
-          <ActivityIndicator color={argb(ACCENT)} size="large" testID="home-loading" />
+        <View
+          style={styles.spinnerArea}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+          testID="home-loading"
+          {...refreshAction}
+        >
+          <ActivityIndicator color={argb(ACCENT)} size="large" aria-hidden />
         </View>
       )}
       {/* Drawn while the first load is pending, so that its answer only shows it. */}
@@ -133,6 +172,7 @@ const CustomerPage = memo(function CustomerPage({
           greeting="Welcome back,"
           nameLine={`${view.name} 👋`}
           extraBottom={44}
+          {...refreshAction}
         />
         <LoyaltyCard points={view.points} />
         <QuickOperations onOpen={onOpen} />

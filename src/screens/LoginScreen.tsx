@@ -63,6 +63,7 @@ export function LoginScreen() {
         currentFlags.current = { ...currentFlags.current, ...update };
         setFlagsState(currentFlags.current);
       },
+      signingIn: () => signingInNow.current,
       setSigningIn: (value) => {
         signingInNow.current = value;
         setSigningIn(value);
@@ -86,10 +87,7 @@ export function LoginScreen() {
   );
 
   const onSignIn = useCallback(
-    (identifier: string, password: string) => {
-      if (signingInNow.current) return;
-      void signInWithPassword(deps, identifier, password);
-    },
+    (identifier: string, password: string) => void signInWithPassword(deps, identifier, password),
     [deps],
   );
 

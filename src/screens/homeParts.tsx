@@ -1,7 +1,7 @@
 // Pieces shared by the home screens: the greeting band, the section row, the two-column grid, and
 // the white tap card with its tinted icon badge.
 import { Children, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { argb, withOpacity } from '../ui/colors';
@@ -23,18 +23,22 @@ export function GreetingBand({
   greeting,
   nameLine,
   extraBottom = 0,
+  accessibilityActions,
+  onAccessibilityAction,
 }: {
   accent: number;
   greeting: string;
   nameLine: string;
   /** Room below the name for a card that overlaps the band's lower edge. */
   extraBottom?: number;
-}) {
+} & Pick<ViewProps, 'accessibilityActions' | 'onAccessibilityAction'>) {
   return (
     <View
       style={[styles.band, { backgroundColor: argb(accent), paddingBottom: 28 + extraBottom }]}
       accessible
       accessibilityRole="header"
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
     >
       <Text style={styles.greeting}>{greeting}</Text>
       <Text style={styles.name} testID="home-name">

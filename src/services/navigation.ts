@@ -6,7 +6,10 @@ import { createContext, useContext } from 'react';
 
 /** The stack always holds one of these; every change replaces it whole. */
 export type RootStackParamList = {
-  /** `shownSince`: when its spinner first drew, if before the gate itself (Date.now() time). */
+  /**
+   * `shownSince`: when its spinner first drew, if before the gate itself, on the monotonic clock
+   * (`performance.now()`), which a change of the wall clock does not move.
+   */
   Gate: { shownSince?: number } | undefined;
   /** `preloaded`: drawn ahead, hidden and with no effect running, until a change shows it. */
   Login: { preloaded?: true } | undefined;

@@ -3,6 +3,7 @@ import { render, userEvent } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../services/navigation';
 import { createServices, type Services } from '../services/services';
+import { RenderFaultBoundary } from '../root/RenderFaultBoundary';
 import { WalletApp } from '../root/WalletApp';
 import { createFakePlatform, type FakePlatform } from './fakes';
 
@@ -33,11 +34,13 @@ export function renderApp(options: RenderAppOptions = {}) {
     options.fakeTimers ? { advanceTimers: jest.advanceTimersByTime } : {},
   );
   const view = render(
-    <WalletApp
-      services={services}
-      initialMetrics={metrics}
-      initialState={options.start && { index: 0, routes: [options.start] }}
-    />,
+    <RenderFaultBoundary log={platform.log}>
+      <WalletApp
+        services={services}
+        initialMetrics={metrics}
+        initialState={options.start && { index: 0, routes: [options.start] }}
+      />
+    </RenderFaultBoundary>,
   );
   return { ...view, user, platform, services };
 }

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb } from './colors';
 import { Icon } from './icons';
+import { StatusBarStyle } from './StatusBarStyle';
 
 const UPDATE_ICON = 0xf020c;
 
@@ -45,6 +46,7 @@ export function UpdateBanner({ title, hint, onUpdate, variant }: Props) {
 
   return (
     <View style={[styles.base, frame]} testID={`update-${variant}`}>
+      {variant === 'card' && <StatusBarStyle icons="dark" />}
       <Icon codePoint={UPDATE_ICON} color={UpdateColors.title} size={28} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>

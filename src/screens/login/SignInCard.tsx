@@ -20,6 +20,7 @@ export const PASSWORD_LABEL = 'ACCOUNT PIN / PASSWORD';
 export const SIGN_IN_TEXT = 'LOG IN SECURELY';
 
 interface Props {
+  /** A sign-in of either kind is running: the button and the tile are inactive. */
   signingIn: boolean;
   /** Called with the inputs exactly as typed. */
   onSignIn: (identifier: string, password: string) => void;
@@ -122,6 +123,7 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
         {fingerprint && (
           <FingerprintTile
             enabled={fingerprint.enabled}
+            inactive={signingIn}
             onPress={fingerprint.onPress}
             size={BUTTON_HEIGHT}
           />

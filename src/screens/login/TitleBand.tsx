@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
+import { StatusBarStyle } from '../../ui/StatusBarStyle';
 
 export const BAND_COLOR = 0xff311b92;
 const WALLET_ICON = 0xe041;
@@ -20,6 +21,7 @@ export function TitleBand({ height, coveredHeight }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.band, { height, paddingTop: insets.top, paddingBottom: coveredHeight }]}>
+      <StatusBarStyle icons="light" />
       <View style={styles.badge}>
         <Icon codePoint={WALLET_ICON} color={WHITE} size={34} />
       </View>
