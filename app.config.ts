@@ -57,11 +57,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: 'ke.tevago.cyberwallet',
+      // The wallet glyph on the brand colour (scripts/render-brand-images.ts). Themed icons take
+      // the glyph's shape alone, so the foreground is the monochrome layer too.
       adaptiveIcon: {
-        backgroundColor: '#4A148C',
+        backgroundColor: argb(Brand.primary),
         foregroundImage: './assets/android-icon-foreground.png',
-        backgroundImage: './assets/android-icon-background.png',
-        monochromeImage: './assets/android-icon-monochrome.png',
+        monochromeImage: './assets/android-icon-foreground.png',
       },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,

@@ -34,12 +34,39 @@ config.cacheVersion = Object.keys(process.env)
 const paperIconSets =
   /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 const paperFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// Browser-test builds only (TEXT_SCALE_EMULATION=1): react-native-web's Text and TextInput are
+// swapped for wrappers that size text as Android does at the font scale a test asks for, so the
+// tests see the app at large text sizes. At scale 1 the wrappers are the originals.
+const textScaleWrappers =
+  process.env.TEXT_SCALE_EMULATION === '1'
+    ? new Map(
+        ['Text', 'TextInput'].map((name) => [
+          path.join('react-native-web', 'dist', 'exports', name, 'index.js'),
+          path.join(__dirname, 'src', 'testing', 'textScale', `${name}.web.tsx`),
+        ]),
+      )
+    : null;
+const textScaleFolder = path.join(__dirname, 'src', 'testing', 'textScale') + path.sep;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.test(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'empty' };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    textScaleWrappers &&
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    !context.originModulePath.startsWith(textScaleFolder)
+  ) {
+    for (const [original, wrapper] of textScaleWrappers) {
+      if (resolved.filePath.endsWith(path.sep + original)) {
+        return { type: 'sourceFile', filePath: wrapper };
+      }
+    }
+  }
+  return resolved;
 };
 
 module.exports = config;

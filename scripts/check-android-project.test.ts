@@ -10,7 +10,7 @@ const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.USE_BIOMETRIC"/>
   <uses-permission android:name="android.permission.USE_FINGERPRINT"/>
   <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
-  <application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="true" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules">
+  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:allowBackup="true" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules">
     <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="portrait">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
@@ -44,9 +44,23 @@ const splashTheme = `<style name="Theme.App.SplashScreen" parent="Theme.SplashSc
     <item name="android:windowLightStatusBar">true</item>
   </style>`;
 
+const adaptiveIcon = `<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/iconBackground"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
+</adaptive-icon>`;
+
 // Stand-ins for the image bytes: the app's mark and the template's grid.
 const MARK = Buffer.from('the wallet mark');
 const PLACEHOLDER = Buffer.from('the template grid');
+
+const launcherIcons = Object.fromEntries(
+  ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((density) =>
+    ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome'].map(
+      (name) => [`mipmap-${density}/${name}.webp`, MARK],
+    ),
+  ),
+);
 
 function project(): AndroidProject {
   return {
@@ -103,13 +117,22 @@ function project(): AndroidProject {
       'drawable-mdpi/splashscreen_logo.png': MARK,
       'drawable-xxxhdpi/splashscreen_logo.png': MARK,
     },
-    templateSplashIcons: [PLACEHOLDER],
+    launcherIcons,
+    adaptiveIcons: { ic_launcher: adaptiveIcon, ic_launcher_round: adaptiveIcon },
+    templateImages: [PLACEHOLDER],
   };
 }
 
 const inStyles =
   (from: string, to: string) =>
   (p: AndroidProject): AndroidProject => ({ ...p, styles: p.styles.replace(from, to) });
+
+const inAdaptiveIcon =
+  (from: string, to: string) =>
+  (p: AndroidProject): AndroidProject => ({
+    ...p,
+    adaptiveIcons: { ...p.adaptiveIcons, ic_launcher: adaptiveIcon.replace(from, to) },
+  });
 
 const inManifest =
   (from: string, to: string) =>
@@ -119,7 +142,7 @@ it('passes the project as generated', async () => {
   await expect(checkAndroidProject(project())).resolves.toEqual([]);
 });
 
-it("fails on the project template's own splash, the grid stretched as the window background", async () => {
+it("fails on the project template's own splash, the grid stretched as the window background, and its launcher icon", async () => {
   const template: AndroidProject = {
     ...project(),
     styles: project().styles.replace(
@@ -134,6 +157,12 @@ it("fails on the project template's own splash, the grid stretched as the window
     super.onCreate(null)
   }`,
     splashIcons: { 'drawable-mdpi/splashscreen_logo.png': PLACEHOLDER },
+    // What prebuild leaves of the template's icon when the app names none.
+    launcherIcons: {
+      'mipmap-mdpi/ic_launcher.webp': PLACEHOLDER,
+      'mipmap-mdpi/ic_launcher_round.webp': PLACEHOLDER,
+    },
+    adaptiveIcons: {},
   };
   const problems = await checkAndroidProject(template);
   for (const problem of [
@@ -142,6 +171,8 @@ it("fails on the project template's own splash, the grid stretched as the window
     /splash background is not set/,
     /the project template's placeholder: drawable-mdpi\/splashscreen_logo.png/,
     /does not install the splash/,
+    /^The launcher icon is the project template's placeholder: mipmap-mdpi\/ic_launcher.webp, mipmap-mdpi\/ic_launcher_round.webp$/,
+    /not adaptive: no mipmap-anydpi-v26\/ic_launcher.xml/,
   ]) {
     expect(problems).toContainEqual(expect.stringMatching(problem));
   }
@@ -272,6 +303,37 @@ it.each<[string, (p: AndroidProject) => AndroidProject, RegExp]>([
     'the activity started on the app theme',
     inManifest('android:theme="@style/Theme.App.SplashScreen"', 'android:theme="@style/AppTheme"'),
     /^The main activity starts on @style\/AppTheme, not the splash theme/,
+  ],
+  [
+    "the template's launcher icon in one density",
+    (p) => ({
+      ...p,
+      launcherIcons: { ...p.launcherIcons, 'mipmap-xxxhdpi/ic_launcher_round.webp': PLACEHOLDER },
+    }),
+    /^The launcher icon is the project template's placeholder: mipmap-xxxhdpi\/ic_launcher_round.webp$/,
+  ],
+  [
+    'a density without its legacy icon (Android 7)',
+    (p) => {
+      const { 'mipmap-hdpi/ic_launcher.webp': _legacy, ...launcherIcons } = p.launcherIcons;
+      return { ...p, launcherIcons };
+    },
+    /^mipmap-hdpi has no ic_launcher image$/,
+  ],
+  [
+    'the launcher showing another icon',
+    inManifest('android:icon="@mipmap/ic_launcher"', 'android:icon="@drawable/logo"'),
+    /^The app's icon is @drawable\/logo, not @mipmap\/ic_launcher$/,
+  ],
+  [
+    'the adaptive icon on a background image',
+    inAdaptiveIcon('@color/iconBackground', '@mipmap/ic_launcher_background'),
+    /^The adaptive ic_launcher's background is @mipmap\/ic_launcher_background; it must be the brand colour #4a148c$/,
+  ],
+  [
+    'no themed icon',
+    inAdaptiveIcon('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>', ''),
+    /^The adaptive ic_launcher has no monochrome layer for themed icons$/,
   ],
   [
     'the splash not installed',

@@ -1,9 +1,10 @@
 // Checks a generated Android project (npx expo prebuild --platform android) against what the app
 // ships: the exact permissions, also as merged with the native libraries' manifests, the
 // application id, the label, portrait, the launch-link scheme, no cleartext traffic, backup rules
-// that keep the secure store out of cloud backup and device transfer, the light-only mode, and the
+// that keep the secure store out of cloud backup and device transfer, the light-only mode, the
 // launch splash: the app's mark (never the project template's placeholder) on the gate's page
-// colour.
+// colour, and the launcher icon: the app's own images in every density, adaptive on the brand
+// colour with a monochrome layer for themed icons.
 //   npx tsx scripts/check-android-project.ts <project root holding android/>
 
 import { execFileSync } from 'node:child_process';
@@ -35,6 +36,12 @@ export const SECURE_STORE_FILE = 'SecureStore';
 export const SPLASH_BACKGROUND = Brand.background;
 /** The drawable that expo-splash-screen writes for the splash icon, in each density. */
 export const SPLASH_ICON = 'splashscreen_logo';
+/** The launcher icon's mipmaps: the legacy square and round icons and the adaptive layers. */
+export const LAUNCHER_ICON = 'ic_launcher';
+/** The densities that Android 7 and older pick a legacy launcher icon from. */
+export const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** The adaptive icon's background layer: the brand colour, as behind the mark on the splash. */
+export const ICON_BACKGROUND = Brand.primary;
 
 /** The texts of the files that are checked. */
 export interface AndroidProject {
@@ -60,8 +67,12 @@ export interface AndroidProject {
   resourceFolders: string[];
   /** The splash icon's files, by path under res/ (drawable-mdpi/splashscreen_logo.png, ...). */
   splashIcons: Record<string, Buffer>;
-  /** The placeholder splash icons of the project template that prebuild starts from. */
-  templateSplashIcons: Buffer[];
+  /** The launcher icon's images, by path under res/ (mipmap-mdpi/ic_launcher.webp, ...). */
+  launcherIcons: Record<string, Buffer>;
+  /** The adaptive launcher icons (res/mipmap-anydpi-v26), by resource name. */
+  adaptiveIcons: Record<string, string>;
+  /** The placeholder images (drawables and mipmaps) of the project template that prebuild starts from. */
+  templateImages: Buffer[];
 }
 
 interface Element {
@@ -213,6 +224,22 @@ async function resourceValue(
   return typeof text === 'string' ? text.trim() : undefined;
 }
 
+/** A colour given as a resource reference (@color/name) or a value, as 0xAARRGGBB. */
+async function resolveColor(reference: string | undefined, project: AndroidProject) {
+  const name = reference?.startsWith('@color/') ? reference.slice('@color/'.length) : undefined;
+  const text =
+    name === undefined
+      ? reference
+      : await resourceValue(project.colors, 'color', name, 'colors.xml');
+  return { text, value: text === undefined ? undefined : parseColor(text) };
+}
+
+/** The images, by path, that are byte for byte one of the project template's placeholders. */
+const placeholdersAmong = (images: Record<string, Buffer>, project: AndroidProject): string[] =>
+  Object.entries(images)
+    .filter(([, bytes]) => project.templateImages.some((t) => t.equals(bytes)))
+    .map(([file]) => file);
+
 async function checkSplash(activity: Element | undefined, project: AndroidProject) {
   const problems: string[] = [];
   const theme = attr(activity, 'android:theme');
@@ -248,28 +275,20 @@ async function checkSplash(activity: Element | undefined, project: AndroidProjec
   }
 
   const background = item('windowSplashScreenBackground');
-  const colorName = background?.startsWith('@color/')
-    ? background.slice('@color/'.length)
-    : undefined;
-  const color =
-    colorName === undefined
-      ? background
-      : await resourceValue(project.colors, 'color', colorName, 'colors.xml');
-  const parsed = color === undefined ? undefined : parseColor(color);
-  if (parsed !== SPLASH_BACKGROUND) {
+  const color = await resolveColor(background, project);
+  if (color.value !== SPLASH_BACKGROUND) {
     problems.push(
-      `The splash background is ${color ?? background ?? 'not set'}; it must be the gate's page colour ${argb(SPLASH_BACKGROUND)}`,
+      `The splash background is ${color.text ?? background ?? 'not set'}; it must be the gate's page colour ${argb(SPLASH_BACKGROUND)}`,
     );
   }
 
   if (item('windowSplashScreenAnimatedIcon') !== `@drawable/${SPLASH_ICON}`) {
     problems.push(`The splash icon is not @drawable/${SPLASH_ICON}`);
   }
-  const icons = Object.entries(project.splashIcons);
-  if (icons.length === 0) problems.push(`The app has no ${SPLASH_ICON} drawable`);
-  const placeholders = icons
-    .filter(([, bytes]) => project.templateSplashIcons.some((t) => t.equals(bytes)))
-    .map(([file]) => file);
+  if (Object.keys(project.splashIcons).length === 0) {
+    problems.push(`The app has no ${SPLASH_ICON} drawable`);
+  }
+  const placeholders = placeholdersAmong(project.splashIcons, project);
   if (placeholders.length > 0) {
     problems.push(
       `The splash icon is the project template's placeholder: ${placeholders.join(', ')}`,
@@ -280,6 +299,57 @@ async function checkSplash(activity: Element | undefined, project: AndroidProjec
   const onCreate = project.mainActivity.indexOf('super.onCreate(');
   if (install < 0 || onCreate < 0 || install > onCreate) {
     problems.push('MainActivity does not install the splash before super.onCreate');
+  }
+  return problems;
+}
+
+async function checkLauncherIcon(application: Element | undefined, project: AndroidProject) {
+  const problems: string[] = [];
+  const icon = attr(application, 'android:icon');
+  if (icon !== `@mipmap/${LAUNCHER_ICON}`) {
+    problems.push(`The app's icon is ${icon ?? 'not set'}, not @mipmap/${LAUNCHER_ICON}`);
+  }
+  const round = attr(application, 'android:roundIcon');
+  if (round !== undefined && round !== `@mipmap/${LAUNCHER_ICON}_round`) {
+    problems.push(`The app's round icon is ${round}, not @mipmap/${LAUNCHER_ICON}_round`);
+  }
+
+  const files = Object.keys(project.launcherIcons);
+  for (const density of ICON_DENSITIES) {
+    const inDensity = files.filter((file) => file.startsWith(`mipmap-${density}/`));
+    for (const name of [LAUNCHER_ICON, `${LAUNCHER_ICON}_round`]) {
+      if (!inDensity.some((file) => path.parse(file).name === name)) {
+        problems.push(`mipmap-${density} has no ${name} image`);
+      }
+    }
+  }
+  const placeholders = placeholdersAmong(project.launcherIcons, project);
+  if (placeholders.length > 0) {
+    problems.push(
+      `The launcher icon is the project template's placeholder: ${placeholders.join(', ')}`,
+    );
+  }
+
+  for (const name of [LAUNCHER_ICON, `${LAUNCHER_ICON}_round`]) {
+    const text = project.adaptiveIcons[name];
+    if (text === undefined) {
+      problems.push(`The launcher icon is not adaptive: no mipmap-anydpi-v26/${name}.xml`);
+      continue;
+    }
+    const adaptive = await parse(text, 'adaptive-icon', `mipmap-anydpi-v26/${name}.xml`);
+    const layer = (tag: string) => attr(children(adaptive, tag)[0], 'android:drawable');
+    const background = await resolveColor(layer('background'), project);
+    if (background.value !== ICON_BACKGROUND) {
+      problems.push(
+        `The adaptive ${name}'s background is ${background.text ?? 'not set'}; it must be the brand colour ${argb(ICON_BACKGROUND)}`,
+      );
+    }
+    if (layer('foreground') !== `@mipmap/${LAUNCHER_ICON}_foreground`) {
+      problems.push(`The adaptive ${name}'s foreground is not @mipmap/${LAUNCHER_ICON}_foreground`);
+    }
+    if (layer('monochrome') === undefined) {
+      problems.push(`The adaptive ${name} has no monochrome layer for themed icons`);
+    }
   }
   return problems;
 }
@@ -347,6 +417,7 @@ export async function checkAndroidProject(project: AndroidProject): Promise<stri
   if (night.length > 0) problems.push(`The app has dark-mode resources: ${night.join(', ')}`);
 
   problems.push(...(await checkSplash(activity, project)));
+  problems.push(...(await checkLauncherIcon(application, project)));
 
   return problems;
 }
@@ -445,13 +516,14 @@ function filesOfTarball(file: string, wanted: (name: string) => boolean): Buffer
 }
 
 const isSplashIcon = (file: string) => path.parse(file).name === SPLASH_ICON;
+const isLauncherIcon = (file: string) =>
+  path.parse(file).name.startsWith(LAUNCHER_ICON) && path.extname(file) !== '.xml';
 
-/** The splash icons of the project template inside the installed expo package. */
-function templateSplashIcons(root: string): Buffer[] {
+/** The images of the project template inside the installed expo package: placeholders all. */
+function templateImages(root: string): Buffer[] {
   const expo = path.dirname(require.resolve('expo/package.json', { paths: [root] }));
-  return filesOfTarball(
-    path.join(expo, 'template.tgz'),
-    (name) => /\/res\/drawable[^/]*\//.test(name) && isSplashIcon(name),
+  return filesOfTarball(path.join(expo, 'template.tgz'), (name) =>
+    /\/res\/(drawable|mipmap)[^/]*\/[^/]+\.(png|webp)$/.test(name),
   );
 }
 
@@ -462,12 +534,15 @@ export function readAndroidProject(root: string): AndroidProject {
   const read = (file: string) => readFileSync(file, 'utf8');
   const mainApplication = findFile(path.join(main, 'java'), 'MainApplication.kt');
   const mainActivity = findFile(path.join(main, 'java'), 'MainActivity.kt');
-  const splashIcons: Record<string, Buffer> = {};
-  for (const folder of readdirSync(res).filter((f) => f.startsWith('drawable'))) {
-    for (const file of readdirSync(path.join(res, folder)).filter(isSplashIcon)) {
-      splashIcons[`${folder}/${file}`] = readFileSync(path.join(res, folder, file));
+  const images = (kind: 'drawable' | 'mipmap', wanted: (file: string) => boolean) => {
+    const found: Record<string, Buffer> = {};
+    for (const folder of readdirSync(res).filter((f) => f.split('-')[0] === kind)) {
+      for (const file of readdirSync(path.join(res, folder)).filter(wanted)) {
+        found[`${folder}/${file}`] = readFileSync(path.join(res, folder, file));
+      }
     }
-  }
+    return found;
+  };
   const libraryManifests: Record<string, string> = {};
   // The app's own resources win over the libraries', as in the merged app.
   const xmlResources: Record<string, string> = {};
@@ -488,8 +563,10 @@ export function readAndroidProject(root: string): AndroidProject {
     libraryManifests,
     xmlResources,
     resourceFolders: readdirSync(res),
-    splashIcons,
-    templateSplashIcons: templateSplashIcons(root),
+    splashIcons: images('drawable', isSplashIcon),
+    launcherIcons: images('mipmap', isLauncherIcon),
+    adaptiveIcons: xmlFiles(path.join(res, 'mipmap-anydpi-v26')),
+    templateImages: templateImages(root),
   };
 }
 
@@ -507,7 +584,8 @@ async function main(): Promise<void> {
       `(with ${Object.keys(project.libraryManifests).length} library manifests merged), ` +
       `${APPLICATION_ID}, "${APP_LABEL}", portrait, ${LINK_SCHEME}:// links, no cleartext, ` +
       `secure store kept out of backup, light only, the splash's own mark on ${argb(SPLASH_BACKGROUND)} ` +
-      `(${Object.keys(project.splashIcons).length} densities, none the template's ${project.templateSplashIcons.length} placeholders)`,
+      `(${Object.keys(project.splashIcons).length} densities), the launcher icon adaptive on ${argb(ICON_BACKGROUND)} with a monochrome layer ` +
+      `(${Object.keys(project.launcherIcons).length} images), none of them one of the template's ${project.templateImages.length} placeholders`,
   );
 }
 

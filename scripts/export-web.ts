@@ -13,6 +13,11 @@ export interface ExportOptions {
   onLine?: (line: string) => void;
   /** Stops the build, and every process it started; the build then rejects. */
   signal?: AbortSignal;
+  /**
+   * Browser-test builds: Text and TextInput size their text at the font scale a test sets in the
+   * page (see src/testing/textScale); at scale 1 they are unchanged.
+   */
+  textScaleEmulation?: boolean;
 }
 
 // Colour and cursor sequences of a terminal.
@@ -21,7 +26,7 @@ const ESCAPES = /\x1b\[[0-9;?]*[A-Za-z]/g;
 export async function exportWeb(
   origin: string,
   outDir: string,
-  { quiet = false, onLine, signal }: ExportOptions = {},
+  { quiet = false, onLine, signal, textScaleEmulation = false }: ExportOptions = {},
 ): Promise<void> {
   signal?.throwIfAborted();
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
@@ -31,7 +36,11 @@ export async function exportWeb(
     [cli, 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_BACKEND_ORIGIN: origin,
+        TEXT_SCALE_EMULATION: textScaleEmulation ? '1' : '0',
+      },
       stdio: ['ignore', piped ? 'pipe' : 'inherit', piped ? 'pipe' : 'inherit'],
       // Expo acts on SIGTERM only once its bundler has finished: the build's processes are
       // ended as a group.

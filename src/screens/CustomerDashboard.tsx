@@ -28,7 +28,15 @@ import {
   useOpenOperation,
   type CustomerView,
 } from './homeFlows';
-import { GreetingBand, HomeColors, IconBadge, SectionRow, TapCard, TileGrid } from './homeParts';
+import {
+  GreetingBand,
+  HomeColors,
+  IconBadge,
+  SectionRow,
+  SideInsets,
+  TapCard,
+  TileGrid,
+} from './homeParts';
 import { OperationTile } from './OperationTile';
 import { CUSTOMER_TILES, SUPPORT_CARD, tileLabel } from './tiles';
 
@@ -37,8 +45,12 @@ const POINTS_ICON = 0xf01d5;
 const AMBER = 0xffffb300;
 const NAVY = 0xff1e1b4b;
 const CHEVRON_ICON = 0xf63b;
-/** Room at the end of the page, so the support card scrolls clear of the floating status line. */
-const STATUS_LINE_CLEARANCE = 110;
+/** From the bottom edge (above the navigation bar) to the floating status line, and to its sides. */
+const STATUS_LINE_INSET = 16;
+/** The status line's height until it is laid out (one line of text at the normal size). */
+const STATUS_LINE_HEIGHT = 46;
+/** Between the end of the page and the status line, once scrolled to the end. */
+const STATUS_LINE_GAP = 24;
 const REFRESH_ACTIONS = [{ name: 'refresh', label: 'Refresh' }];
 
 type RefreshAction = Pick<ViewProps, 'accessibilityActions' | 'onAccessibilityAction'>;
@@ -55,6 +67,8 @@ export function CustomerDashboard({ token }: { token: string }) {
   const insets = useSafeAreaInsets();
   const [view, setView] = useState<CustomerView>(INITIAL_CUSTOMER_VIEW);
   const [refreshing, setRefreshing] = useState(false);
+  // It grows with large text, and the page's end keeps clear of it.
+  const [statusLineHeight, setStatusLineHeight] = useState(STATUS_LINE_HEIGHT);
 
   // Answers are applied in the order they arrive, so of two overlapping loads the later answer
   // decides.
@@ -112,8 +126,20 @@ export function CustomerDashboard({ token }: { token: string }) {
           onRefresh={onRefresh}
           refreshAction={refreshAction}
           onOpen={openOperation}
+          endRoom={STATUS_LINE_INSET + insets.bottom + statusLineHeight + STATUS_LINE_GAP}
         />
-        <View style={[styles.statusLine, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+        <View
+          style={[
+            styles.statusLine,
+            {
+              bottom: STATUS_LINE_INSET + insets.bottom,
+              left: STATUS_LINE_INSET + insets.left,
+              right: STATUS_LINE_INSET + insets.right,
+            },
+          ]}
+          pointerEvents="box-none"
+          onLayout={(event) => setStatusLineHeight(Math.ceil(event.nativeEvent.layout.height))}
+        >
           <ConnectionStatusPill status={status} />
         </View>
       </View>
@@ -127,6 +153,7 @@ const CustomerPage = memo(function CustomerPage({
   onRefresh,
   refreshAction,
   onOpen,
+  endRoom,
 }: {
   view: CustomerView;
   refreshing: boolean;
@@ -138,10 +165,12 @@ const CustomerPage = memo(function CustomerPage({
    */
   refreshAction: RefreshAction;
   onOpen: (target: string) => void;
+  /** Empty space at the end, so the support card scrolls clear of the floating status line. */
+  endRoom: number;
 }) {
   return (
     <ScrollView
-      contentContainerStyle={view.loading ? styles.grow : styles.loadedContent}
+      contentContainerStyle={[styles.grow, !view.loading && { paddingBottom: endRoom }]}
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
@@ -174,8 +203,10 @@ const CustomerPage = memo(function CustomerPage({
           extraBottom={44}
           {...refreshAction}
         />
-        <LoyaltyCard points={view.points} />
-        <QuickOperations onOpen={onOpen} />
+        <SideInsets>
+          <LoyaltyCard points={view.points} />
+          <QuickOperations onOpen={onOpen} />
+        </SideInsets>
       </Prerendered>
     </ScrollView>
   );
@@ -247,7 +278,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(Brand.background) },
   body: { flex: 1 },
   grow: { flexGrow: 1 },
-  loadedContent: { flexGrow: 1, paddingBottom: STATUS_LINE_CLEARANCE },
   spinnerArea: { height: 400, alignItems: 'center', justifyContent: 'center' },
   loyalty: {
     flexDirection: 'row',
@@ -281,10 +311,18 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AMBER, 0.15),
   },
   support: { marginHorizontal: 16, marginTop: 10 },
-  supportRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  supportTexts: { flex: 1 },
+  // On a narrow screen the texts go under the badge, with the chevron at their end.
+  supportRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 14,
+    rowGap: 10,
+    padding: 16,
+  },
+  supportTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   supportTitle: { color: argb(HomeColors.title), fontSize: 15, fontWeight: 'bold' },
   supportSubtitle: { color: argb(HomeColors.subtitle), fontSize: 12, marginTop: 2 },
   mirrored: { transform: [{ scaleX: -1 }] },
-  statusLine: { position: 'absolute', left: 16, right: 16 },
+  statusLine: { position: 'absolute' },
 });

@@ -17,6 +17,7 @@ import {
   type FakePlatform,
 } from '../testing/fakes';
 import { BiometricError } from '../platform/types';
+import { hideKeyboard, showKeyboard } from '../testing/keyboard';
 import { renderApp } from '../testing/renderApp';
 import { captureSystemBack } from '../testing/systemBack';
 import { json, requestsTo } from '../testing/homeScreens';
@@ -161,6 +162,18 @@ describe('the screen', () => {
       expect(icon.props).toMatchObject({ accessible: false, focusable: false });
     }
     expect(screen.getByText('Checking...')).toBeTruthy();
+    expect(await screen.findByText('Internet Access Stable')).toBeTruthy();
+  });
+
+  // Drawn edge to edge, the window keeps its size under the keyboard.
+  it('ends the page at the keyboard while it is up, for the form to scroll in what is left', async () => {
+    script({});
+    renderLogin();
+    const page = screen.getByTestId('login-page');
+    act(() => showKeyboard(300));
+    expect(page).toHaveStyle({ paddingBottom: 300 });
+    act(() => hideKeyboard());
+    expect(page).toHaveStyle({ paddingBottom: 0 });
     expect(await screen.findByText('Internet Access Stable')).toBeTruthy();
   });
 

@@ -62,12 +62,20 @@ export const HomeAppBar = memo(function HomeAppBar({
     <>
       {!statusBarCovered && <StatusBarStyle icons="light" />}
       <Appbar.Header
-        style={{ backgroundColor: argb(accent) }}
+        style={[styles.bar, { backgroundColor: argb(accent) }]}
         elevated={!flat}
         mode="small"
         statusBarHeight={statusBarCovered ? 0 : undefined}
       >
-        <Appbar.Content title={title} titleStyle={styles.title} color={argb(WHITE)} />
+        <Appbar.Content
+          // The toolkit keeps a title to one line; this one wraps on a narrow screen or with large
+          // text, and the bar grows with it.
+          title={
+            <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          }
+        />
         {onRefresh && (
           <BarAction icon={RefreshIcon} label="Refresh" onPress={onRefresh} testID="refresh" />
         )}
@@ -158,11 +166,14 @@ function BarAction({
 }
 
 const styles = StyleSheet.create({
+  // The toolkit's height of a small bar, as the least one.
+  bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
   title: { fontWeight: 'bold', color: '#ffffff' },
   tooltip: {
     position: 'absolute',
     justifyContent: 'center',
     paddingHorizontal: 16,
-    height: 32,
+    paddingVertical: 6,
+    minHeight: 32,
   },
 });
