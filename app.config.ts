@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { require as requireTs } from 'tsx/cjs/api';
 
+import type * as AppVersion from './src/appVersion';
 import type * as BackendOrigin from './src/backendOrigin';
 import type * as LightOnly from './plugins/lightOnly';
 import type * as Colors from './src/ui/colors';
@@ -13,6 +14,7 @@ const { buildsWebOnly, resolveBackendOrigin } = requireTs(
   __filename,
 ) as typeof BackendOrigin;
 const { withLightOnly } = requireTs('./plugins/lightOnly.ts', __filename) as typeof LightOnly;
+const { APP_VERSION } = requireTs('./src/appVersion.ts', __filename) as typeof AppVersion;
 const { argb, Brand } = requireTs('./src/ui/colors.ts', __filename) as typeof Colors;
 
 // Everything the app asks Android for (scripts/check-android-project.ts holds the generated
@@ -48,7 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Tevago',
     slug: 'tevago-cyber-wallet',
-    version: '1.0.0',
+    version: APP_VERSION,
     orientation: 'portrait',
     icon: './assets/icon.png',
     scheme: 'tevago',

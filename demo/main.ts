@@ -16,6 +16,7 @@ import {
   accountLines,
   exitOnStartFailure,
   exposureWarning,
+  onStopRequest,
   portSetting,
   setting,
 } from './settings';
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
   const accounts = loadAccounts(DEFAULT_ACCOUNTS_FILE);
   const server = await startDemoServer({
     host,
-    port: portSetting(DEFAULT_PORT, 0),
+    port: portSetting(DEFAULT_PORT, { anyFree: true }),
     webDir,
     latestVersion,
     accountsFile: DEFAULT_ACCOUNTS_FILE,
@@ -44,10 +45,10 @@ async function main(): Promise<void> {
   if (warning !== null) console.log(warning);
 
   let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
+  onStopRequest((why) => {
     if (stopping) process.exit(1);
     stopping = true;
-    console.log(`${signal}: stopping the demo backend`);
+    console.log(`${why}: stopping the demo backend`);
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -55,9 +56,7 @@ async function main(): Promise<void> {
         process.exit(1);
       },
     );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  });
 }
 
 main().catch(exitOnStartFailure);

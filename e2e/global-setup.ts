@@ -16,7 +16,7 @@ export default async function globalSetup(): Promise<void> {
     return;
   }
   const started = Date.now();
-  await exportWeb(E2E_ORIGIN, E2E_WEB_DIR, true, { textScaleEmulation: true });
+  await exportWeb(E2E_ORIGIN, E2E_WEB_DIR, { quiet: true, textScaleEmulation: true });
   console.log(
     `Web preview built for ${E2E_ORIGIN} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
