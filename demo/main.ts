@@ -1,6 +1,6 @@
 // Starts the demo backend from the command line. Settings come from the environment:
 //   DEMO_HOST            address to bind (default 127.0.0.1)
-//   DEMO_PORT            port (default 8787; 0 picks a free one)
+//   DEMO_PORT            port, 1024 to 65535 (default 8787; 0 picks a free one)
 //   DEMO_WEB_DIR         folder of the exported web preview to serve (optional)
 //   DEMO_LATEST_VERSION  version the update endpoint offers to older apps, e.g. 1.1.0 (optional)
 //   DEMO_PUBLIC_ORIGIN   origin to put in handed-out addresses, e.g. http://192.168.1.20:8787/

@@ -9,7 +9,7 @@ export function setting(name: string): string | undefined {
 }
 
 /** The lowest port the demo listens on. */
-export const LOWEST_PORT = 1024;
+const LOWEST_PORT = 1024;
 
 /**
  * A port setting, or the default. Ports below 1024 are refused; 0 (any free port) only with

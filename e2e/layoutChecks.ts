@@ -9,7 +9,7 @@ import { ADMIN_TILES, CUSTOMER_TILES, ROOT_TILES } from '../src/screens/tiles';
  * Texts kept to a fixed number of lines, ending in an ellipsis when longer: the customer tiles'
  * titles and subtitles (one line each), the console tiles' titles (two).
  */
-export const TEXTS_WITH_SET_LINES: readonly string[] = [
+const TEXTS_WITH_SET_LINES: readonly string[] = [
   ...CUSTOMER_TILES.flatMap((tile) => [tile.title, ...(tile.subtitle ? [tile.subtitle] : [])]),
   ...ADMIN_TILES.map((tile) => tile.title),
   ...ROOT_TILES.map((tile) => tile.title),
@@ -40,14 +40,12 @@ export async function emulateSafeArea(page: Page, insets: Insets): Promise<void>
 
 /**
  * Every text on the page that is cut (by its own box, a clipping or boxed ancestor, or the page's
- * edge), ends in an ellipsis without being one of `setLines`, or overlaps another text of the same
- * layer (floating parts such as the connection pill lie over the page on purpose). Texts
- * in a scrolling view are checked whole, wherever it is scrolled. One line per problem.
+ * edge), ends in an ellipsis without being one of `TEXTS_WITH_SET_LINES`, or overlaps another
+ * text of the same layer (floating parts such as the connection pill lie over the page on
+ * purpose). Texts in a scrolling view are checked whole, wherever it is scrolled. One line per
+ * problem.
  */
-export async function textProblems(
-  page: Page,
-  setLines: readonly string[] = TEXTS_WITH_SET_LINES,
-): Promise<string[]> {
+export async function textProblems(page: Page): Promise<string[]> {
   return page.evaluate((kept) => {
     const slack = 1;
     const problems: string[] = [];
@@ -176,7 +174,7 @@ export async function textProblems(
       }
     }
     return problems;
-  }, setLines);
+  }, TEXTS_WITH_SET_LINES);
 }
 
 /**

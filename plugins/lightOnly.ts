@@ -21,7 +21,7 @@ export const LIGHT_MODE_AT_START =
 /** The launch activity's theme, as expo-splash-screen writes it. */
 export const SPLASH_THEME = { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' };
 /** Theme items for dark icons over the light splash, with the API level each needs. */
-export const LIGHT_SPLASH_BARS: [string, string | undefined][] = [
+const LIGHT_SPLASH_BARS: [string, string | undefined][] = [
   ['android:windowLightStatusBar', undefined],
   ['android:windowLightNavigationBar', '27'],
 ];
@@ -43,7 +43,7 @@ export function setLightModeAtStart(mainApplication: string): string {
  * Removes a night-mode colour file that defines nothing (expo-splash-screen writes one even
  * without a dark splash), and its folder once empty, so the project keeps no dark-mode resources.
  */
-export async function removeEmptyNightColors(resFolder: string): Promise<void> {
+async function removeEmptyNightColors(resFolder: string): Promise<void> {
   const folder = path.join(resFolder, 'values-night');
   const file = path.join(folder, 'colors.xml');
   let text: string;

@@ -212,25 +212,15 @@ export function parseColor(value: string): number | undefined {
   return parseInt(full.length === 6 ? `ff${full}` : full, 16) >>> 0;
 }
 
-async function resourceValue(
-  xml: string,
-  kind: 'color',
-  name: string,
-  what: string,
-): Promise<string | undefined> {
-  const resources = await parse(xml, 'resources', what);
-  const item = children(resources, kind).find((entry) => attr(entry, 'name') === name);
-  const text = item?._;
-  return typeof text === 'string' ? text.trim() : undefined;
-}
-
 /** A colour given as a resource reference (@color/name) or a value, as 0xAARRGGBB. */
 async function resolveColor(reference: string | undefined, project: AndroidProject) {
-  const name = reference?.startsWith('@color/') ? reference.slice('@color/'.length) : undefined;
-  const text =
-    name === undefined
-      ? reference
-      : await resourceValue(project.colors, 'color', name, 'colors.xml');
+  let text = reference;
+  if (reference?.startsWith('@color/')) {
+    const name = reference.slice('@color/'.length);
+    const resources = await parse(project.colors, 'resources', 'colors.xml');
+    const item = children(resources, 'color').find((entry) => attr(entry, 'name') === name)?._;
+    text = typeof item === 'string' ? item.trim() : undefined;
+  }
   return { text, value: text === undefined ? undefined : parseColor(text) };
 }
 

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process'
 import { constants } from 'node:os';
 
 /** How long a child may take to stop after SIGTERM before it is killed. */
-export const STOP_GRACE_MS = 2000;
+const STOP_GRACE_MS = 2000;
 
 export interface Child {
   process: ChildProcess;
@@ -18,7 +18,7 @@ export interface Child {
 export interface ChildOptions extends Omit<SpawnOptions, 'detached'> {
   /**
    * Runs the child in a process group of its own, so that stopping it also ends every process it
-   * started. Such a child no longer gets the terminal's Ctrl+C, so it must not read the terminal.
+   * started. Such a child does not get the terminal's Ctrl+C, so it must not read the terminal.
    */
   ownGroup?: boolean;
 }

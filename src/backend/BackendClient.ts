@@ -1,5 +1,6 @@
 import type { FetchFn } from '../platform/types';
 import { parseJsonText, type JsonValue } from './json';
+import { parseMediaType } from './mediaType';
 
 /** What came back from one exchange: the status code, the headers and the raw body bytes. */
 export interface Answer {
@@ -215,62 +216,16 @@ export function readJson(answer: Answer): JsonValue {
 }
 
 function decodeBody(answer: Answer): string {
-  const { mediaType, charset } = parseContentType(answer.headers.get('Content-Type'));
-  return bodyCharset(mediaType, charset) === 'utf-8'
+  const { type, parameters } = parseMediaType(answer.headers.get('Content-Type') ?? '');
+  return bodyCharset(type, parameters.get('charset')?.trim() ?? null) === 'utf-8'
     ? decodeUtf8(answer.body)
     : decodeLatin1(answer.body);
 }
 
-function bodyCharset(mediaType: string | null, charset: string | null): 'utf-8' | 'iso-8859-1' {
+function bodyCharset(mediaType: string, charset: string | null): 'utf-8' | 'iso-8859-1' {
   if (charset === null) return mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
   // Only UTF-8 is known besides ISO-8859-1; every other name falls back to ISO-8859-1.
   return charset === 'utf-8' || charset === 'utf8' ? 'utf-8' : 'iso-8859-1';
-}
-
-/**
- * The media type and the first charset parameter of a Content-Type value. Parameters are read as
- * HTTP writes them: a value may be a quoted string, which can hold ";", "=" and backslash
- * escapes, so `foo="a;charset=latin1"; charset=utf-8` is UTF-8.
- */
-function parseContentType(value: string | null): {
-  mediaType: string | null;
-  charset: string | null;
-} {
-  if (value === null) return { mediaType: null, charset: null };
-  // A media type holds no quotes, so the first ";" ends it.
-  let i = value.indexOf(';');
-  if (i < 0) i = value.length;
-  const mediaType = value.slice(0, i).trim().toLowerCase();
-  let charset: string | null = null;
-  while (i < value.length) {
-    // Here value[i] is the ";" before a parameter.
-    let end = i + 1;
-    while (end < value.length && value[end] !== ';' && value[end] !== '=') end++;
-    const name = value
-      .slice(i + 1, end)
-      .trim()
-      .toLowerCase();
-    i = end;
-    if (value[i] !== '=') continue;
-    i++;
-    while (value[i] === ' ' || value[i] === '\t') i++;
-    let parameter = '';
-    if (value[i] === '"') {
-      for (i++; i < value.length && value[i] !== '"'; i++) {
-        if (value[i] === '\\' && i + 1 < value.length) i++;
-        parameter += value[i];
-      }
-      // Whatever follows the closing quote, up to the next ";", is not part of the value.
-      while (i < value.length && value[i] !== ';') i++;
-    } else {
-      end = value.indexOf(';', i);
-      if (end < 0) end = value.length;
-      parameter = value.slice(i, end);
-      i = end;
-    }
-    if (name === 'charset' && charset === null) charset = parameter.trim().toLowerCase();
-  }
-  return { mediaType, charset };
 }
 
 /**

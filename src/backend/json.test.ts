@@ -3,7 +3,7 @@ import { parse } from 'lossless-json';
 
 import { JsonNumber, jsonText, parseJsonText, type JsonValue } from './json';
 
-/** lossless-json alone, as answers were parsed before the quick reader. */
+/** lossless-json alone: the reader the quick one falls back to, and must agree with. */
 function losslessOnly(text: string): JsonValue {
   return parse(text, null, {
     parseNumber: (numberText) => new JsonNumber(numberText),

@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
-  CONTRACT_FILE,
   loadBackendContract,
+  writeChangedContract,
   type ContractAnswer,
   type ContractRequest,
 } from './backendContract';
@@ -41,11 +41,7 @@ describe('the document', () => {
   ])('is caught with %s', async (_, from, to) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tevago-contract-'));
     try {
-      const broken = path.join(dir, 'broken.openapi.yaml');
-      const text = readFileSync(CONTRACT_FILE, 'utf8');
-      const changed = text.replace(from, to);
-      expect(changed).not.toBe(text);
-      writeFileSync(broken, changed);
+      const broken = writeChangedContract(dir, 'broken', from, to);
       expect(await loadBackendContract(broken).documentProblems()).not.toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -4,10 +4,26 @@
 // operation, parameters, security, response and media type that the document gives for it.
 
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { parseMediaType } from '../backend/mediaType';
+
 export const CONTRACT_FILE = path.join(__dirname, '..', '..', 'docs', 'backend.openapi.yaml');
+
+/**
+ * Writes a copy of the contract with one change into `folder`, as `<name>.openapi.yaml`, and
+ * gives its path. Throws when `from` is not in the contract, so the copy always differs.
+ */
+export function writeChangedContract(folder: string, name: string, from: string, to: string) {
+  const text = readFileSync(CONTRACT_FILE, 'utf8');
+  if (!text.includes(from)) {
+    throw new Error(`The contract does not contain ${JSON.stringify(from)}`);
+  }
+  const file = path.join(folder, `${name}.openapi.yaml`);
+  writeFileSync(file, text.replace(from, to));
+  return file;
+}
 
 // The OpenAPI Initiative's schema for 3.1 documents, under the name the validator registers it.
 const OPENAPI_3_1 = 'https://spec.openapis.org/oas/3.1/schema-base';
@@ -354,50 +370,6 @@ function escapePointer(key: string): string {
 function headerValue(headers: ContractRequest['headers'], name: string): string | undefined {
   const value = headers[name.toLowerCase()];
   return Array.isArray(value) ? value.join(', ') : value;
-}
-
-interface MediaType {
-  type: string;
-  parameters: Map<string, string>;
-}
-
-/**
- * A media type with its parameters, read as HTTP defines them: a value is a token or a quoted
- * string with backslash escapes, so `foo="a;charset=latin1"; charset=utf-8` has the charset utf-8.
- * Names and values are compared without regard to case; the first of a repeated name counts.
- */
-function parseMediaType(text: string): MediaType {
-  const end = text.indexOf(';');
-  const type = (end < 0 ? text : text.slice(0, end)).trim().toLowerCase();
-  const parameters = new Map<string, string>();
-  let at = end < 0 ? text.length : end;
-  while (at < text.length) {
-    at++; // past the ";"
-    const equals = text.indexOf('=', at);
-    const next = text.indexOf(';', at);
-    if (equals < 0 || (next >= 0 && next < equals)) {
-      at = next < 0 ? text.length : next;
-      continue;
-    }
-    const name = text.slice(at, equals).trim().toLowerCase();
-    let value = '';
-    at = equals + 1;
-    while (text[at] === ' ' || text[at] === '\t') at++;
-    if (text[at] === '"') {
-      for (at++; at < text.length && text[at] !== '"'; at++) {
-        if (text[at] === '\\' && at + 1 < text.length) at++;
-        value += text[at];
-      }
-      const after = text.indexOf(';', at);
-      at = after < 0 ? text.length : after;
-    } else {
-      const after = text.indexOf(';', at);
-      value = text.slice(at, after < 0 ? text.length : after).trim();
-      at = after < 0 ? text.length : after;
-    }
-    if (name !== '' && !parameters.has(name)) parameters.set(name, value.toLowerCase());
-  }
-  return { type, parameters };
 }
 
 /** The header's media type is the key's, with at least the key's parameters. */

@@ -3,13 +3,13 @@
 // independent of the one in backendContract.ts) and openapi-typescript turns it into types, which
 // must carry every answer member the app reads, with the type the app reads it as.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import ts from 'typescript';
 
-import { CONTRACT_FILE } from './backendContract';
+import { CONTRACT_FILE, writeChangedContract } from './backendContract';
 
 const ROOT = path.join(__dirname, '..', '..');
 const REDOCLY_CONFIG = path.join(ROOT, 'redocly.yaml');
@@ -50,16 +50,6 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-/** A copy of the contract with one change, which must change it. */
-function changedContract(name: string, from: string, to: string): string {
-  const text = readFileSync(CONTRACT_FILE, 'utf8');
-  const changed = text.replace(from, to);
-  expect(changed).not.toBe(text);
-  const file = path.join(scratch, `${name}.openapi.yaml`);
-  writeFileSync(file, changed);
-  return file;
-}
-
 const describeProblem = (p: LintProblem) =>
   `${p.severity} ${p.ruleId} at ${p.location[0]?.pointer}: ${p.message}`;
 
@@ -77,7 +67,7 @@ describe('Redocly CLI', () => {
     ],
     ['an example that breaks its schema', 'points: 1250', 'points: true', /points/],
   ])('reports %s', async (name, from, to, problem) => {
-    const problems = await lint(changedContract(name.replace(/\W+/g, '-'), from, to));
+    const problems = await lint(writeChangedContract(scratch, name.replace(/\W+/g, '-'), from, to));
     expect(
       problems
         .filter((p) => p.severity === 'error')

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
  * How far the on-screen keyboard reaches up from the bottom edge of the window; 0 while it is
  * hidden.
  *
- * The app draws edge to edge, so Android no longer shrinks the window for the keyboard: whatever
+ * The app draws edge to edge, so Android does not shrink the window for the keyboard: whatever
  * must stay above it makes this much room itself. React Native reports the keyboard's height
  * above the navigation bar (the keyboard's inset less the system bars' inset); the navigation
  * bar's own inset is the safe area's bottom. In the web preview the browser shrinks the page

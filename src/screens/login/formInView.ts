@@ -23,20 +23,15 @@ export interface Viewport {
 }
 
 /** Room kept above the input and below the button. */
-export const REVEAL_MARGIN = 12;
+const REVEAL_MARGIN = 12;
 
 /**
  * Where to scroll so that the field and, below it, the actions show whole; null when they already
  * do. When both cannot show at once, the field goes to the top, with as much below it as fits.
  */
-export function revealOffset(
-  field: Span,
-  actions: Span,
-  view: Viewport,
-  margin = REVEAL_MARGIN,
-): number | null {
-  const top = Math.max(0, field.top - margin);
-  const bottom = Math.max(field.bottom, actions.bottom) + margin;
+export function revealOffset(field: Span, actions: Span, view: Viewport): number | null {
+  const top = Math.max(0, field.top - REVEAL_MARGIN);
+  const bottom = Math.max(field.bottom, actions.bottom) + REVEAL_MARGIN;
   if (bottom - top <= view.height) {
     if (top < view.offset) return top;
     if (bottom > view.offset + view.height) return bottom - view.height;

@@ -5,7 +5,7 @@
 // dp never change.
 
 /** Android's text size when a text sets none (ViewDefaults.FONT_SIZE_SP). */
-export const DEFAULT_FONT_SIZE = 14;
+const DEFAULT_FONT_SIZE = 14;
 
 export interface ScalingProps {
   allowFontScaling?: boolean;
