@@ -2,8 +2,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { require as requireTs } from 'tsx/cjs/api';
 
+import type * as AppVersion from './src/appVersion';
 import type * as BackendOrigin from './src/backendOrigin';
 import type * as LightOnly from './plugins/lightOnly';
+import type * as Colors from './src/ui/colors';
 
 // Expo evaluates this file on its own, so the shared origin check and the local plugin are
 // loaded through tsx.
@@ -12,6 +14,8 @@ const { buildsWebOnly, resolveBackendOrigin } = requireTs(
   __filename,
 ) as typeof BackendOrigin;
 const { withLightOnly } = requireTs('./plugins/lightOnly.ts', __filename) as typeof LightOnly;
+const { APP_VERSION } = requireTs('./src/appVersion.ts', __filename) as typeof AppVersion;
+const { argb, Brand } = requireTs('./src/ui/colors.ts', __filename) as typeof Colors;
 
 // Everything the app asks Android for (scripts/check-android-project.ts holds the generated
 // project to it).
@@ -46,18 +50,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Tevago',
     slug: 'tevago-cyber-wallet',
-    version: '1.0.0',
+    version: APP_VERSION,
     orientation: 'portrait',
     icon: './assets/icon.png',
     scheme: 'tevago',
     userInterfaceStyle: 'light',
     android: {
       package: 'ke.tevago.cyberwallet',
+      // The wallet glyph on the brand colour (scripts/render-brand-images.ts). Themed icons take
+      // the glyph's shape alone, so the foreground is the monochrome layer too.
       adaptiveIcon: {
-        backgroundColor: '#4A148C',
+        backgroundColor: argb(Brand.primary),
         foregroundImage: './assets/android-icon-foreground.png',
-        backgroundImage: './assets/android-icon-background.png',
-        monochromeImage: './assets/android-icon-monochrome.png',
+        monochromeImage: './assets/android-icon-foreground.png',
       },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
@@ -73,6 +78,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // decrypted with the keystore of a new device.
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',
+      // The launch splash: the app's mark on the page colour of the startup gate, which draws the
+      // app's first frame (the brand spinner on that page), so the splash gives way to it without
+      // a change of colour. Light only, like the app. It hides on that first frame by itself.
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: argb(Brand.background),
+          image: './assets/splash-icon.png',
+          // Inside the 192 dp circle that Android shows of a splash icon.
+          imageWidth: 144,
+          resizeMode: 'contain',
+        },
+      ],
     ],
     extra: {
       ...config.extra,

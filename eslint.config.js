@@ -19,6 +19,10 @@ const devicePaths = [
     importNames: ['Linking', 'AppState'],
     message: 'Device services are reached through src/platform.',
   },
+  {
+    name: 'expo-splash-screen',
+    message: 'The launch splash hides by itself on the first frame; holding it could leave it up.',
+  },
 ];
 
 // In src/platform each service loads its device module inside its factory, so that registration

@@ -1,13 +1,22 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { require: requireTs } = require('tsx/cjs/api');
 
-// Release exports (web and Android) keep only the exports the app uses: most of Paper, of the
-// colour utilities and of the navigation libraries would otherwise be parsed at every start.
-// Expo reads these switches from the environment alone, once this file has loaded; development
-// bundles ignore them. Set either to 0 to build without.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+const { buildsWebOnly, resolveBackendOrigin } = requireTs('./src/backendOrigin.ts', __filename);
+
+// Expo's experimental tree shaking, for release exports of the web preview alone: it keeps only
+// the exports the app uses (most of Paper, of the colour utilities and of the navigation
+// libraries would otherwise be parsed at every start in the browser), and the browser tests run
+// exactly such a build. Android release bundles are built without it: no test can run them, and
+// without it they hold the same modules as the unit tests and debug builds run. It would make
+// the Hermes bundle 2.13 MB instead of 2.51 MB (912 modules instead of 1,106). Expo reads these
+// switches from the environment alone, once this file has loaded, for every platform of the
+// command; development bundles ignore them. Set either yourself to override this.
+if (buildsWebOnly(process.argv)) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 
@@ -30,6 +39,20 @@ const paperFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.
 // app draws uses Animated.FlatList or Animated.SectionList, so the web build leaves them out.
 const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const animatedLists = /^\.\/components\/Animated(FlatList|SectionList)$/;
+// Browser-test builds only (TEXT_SCALE_EMULATION=1): react-native-web's Text and TextInput are
+// swapped for wrappers that size text as Android does at the font scale a test asks for, so the
+// tests see the app at large text sizes. At scale 1 the wrappers are the originals.
+const textScaleWrappers =
+  process.env.TEXT_SCALE_EMULATION === '1'
+    ? new Map(
+        ['Text', 'TextInput'].map((name) => [
+          path.join('react-native-web', 'dist', 'exports', name, 'index.js'),
+          path.join(__dirname, 'src', 'testing', 'textScale', `${name}.web.tsx`),
+        ]),
+      )
+    : null;
+const textScaleFolder = path.join(__dirname, 'src', 'testing', 'textScale') + path.sep;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.test(moduleName) && context.originModulePath.includes(paperFolder)) {
@@ -41,14 +64,25 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    textScaleWrappers &&
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    !context.originModulePath.startsWith(textScaleFolder)
+  ) {
+    for (const [original, wrapper] of textScaleWrappers) {
+      if (resolved.filePath.endsWith(path.sep + original)) {
+        return { type: 'sourceFile', filePath: wrapper };
+      }
+    }
+  }
+  return resolved;
 };
 
 // The web page's head has the browser open the connection to the backend while the page starts
 // (scripts/webPageHints.ts).
-const { require: requireTs } = require('tsx/cjs/api');
 const { withPageHints } = requireTs('./scripts/webPageHints.ts', __filename);
-const { resolveBackendOrigin } = requireTs('./src/backendOrigin.ts', __filename);
 config.serializer.customSerializer = withPageHints(config.serializer.customSerializer, () =>
   resolveBackendOrigin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN, {
     development: false,

@@ -19,6 +19,7 @@ import { DEFAULT_ACCOUNTS_FILE, loadAccounts, startDemoServer } from '../demo/se
 import { CHROMIUM, coldLoad, launchBrowser, type LoadResult } from './lib/browser';
 import { BUILD_ROOT, CACHE_TMP, outputDir, REPO_ROOT, runBuilds, type BuildJob } from './lib/build';
 import { androidBundle, countModulesAtStart } from './lib/androidModules';
+import { measureDecode } from './lib/decode';
 import { gateShown, homeShown, loginReady, runJourneys, type Account } from './lib/journeys';
 import { profileStarts } from './lib/profileStarts';
 import { render, targets, type Figures, type StartFigures, type Timing } from './lib/report';
@@ -237,6 +238,9 @@ async function main(): Promise<void> {
     blank: await countModulesAtStart(await androidBundle(outputDir('blank-android-js'))),
   };
 
+  console.log('Decoding 1 MiB answers...');
+  const decode = measureDecode();
+
   const accounts = accountsByRole();
   const appServer = await startDemoServer({
     port,
@@ -324,6 +328,7 @@ async function main(): Promise<void> {
       android: { app: appAndroid, blank: blankAndroid, libs: libsAndroid },
       androidModules,
       journeys: journeys.results,
+      decode,
     };
 
     const text = render(figures);

@@ -1,6 +1,6 @@
 // Starts the demo backend from the command line. Settings come from the environment:
 //   DEMO_HOST            address to bind (default 127.0.0.1)
-//   DEMO_PORT            port (default 8787; 0 picks a free one)
+//   DEMO_PORT            port, 1024 to 65535 (default 8787; 0 picks a free one)
 //   DEMO_WEB_DIR         folder of the exported web preview to serve (optional)
 //   DEMO_LATEST_VERSION  version the update endpoint offers to older apps, e.g. 1.1.0 (optional)
 //   DEMO_PUBLIC_ORIGIN   origin to put in handed-out addresses, e.g. http://192.168.1.20:8787/
@@ -16,6 +16,7 @@ import {
   accountLines,
   exitOnStartFailure,
   exposureWarning,
+  onStopRequest,
   portSetting,
   setting,
 } from './settings';
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
   const accounts = loadAccounts(DEFAULT_ACCOUNTS_FILE);
   const server = await startDemoServer({
     host,
-    port: portSetting(DEFAULT_PORT, 0),
+    port: portSetting(DEFAULT_PORT, { anyFree: true }),
     webDir,
     latestVersion,
     accountsFile: DEFAULT_ACCOUNTS_FILE,
@@ -44,10 +45,10 @@ async function main(): Promise<void> {
   if (warning !== null) console.log(warning);
 
   let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
+  onStopRequest((why) => {
     if (stopping) process.exit(1);
     stopping = true;
-    console.log(`${signal}: stopping the demo backend`);
+    console.log(`${why}: stopping the demo backend`);
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -55,9 +56,7 @@ async function main(): Promise<void> {
         process.exit(1);
       },
     );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  });
 }
 
 main().catch(exitOnStartFailure);

@@ -17,7 +17,15 @@ import {
   hostChecker,
 } from './controls';
 import { endpointRoutes, homePage, PORTAL_PATH } from './endpoints';
-import { addVary, HttpError, sendJson, sendPage, type RequestLine, type Routes } from './http';
+import {
+  addVary,
+  HttpError,
+  para,
+  sendJson,
+  sendPage,
+  type RequestLine,
+  type Routes,
+} from './http';
 import { createSessions } from './sessions';
 import { resolveStatic, sendFile } from './static';
 import { checkLatestVersion } from './versions';
@@ -30,6 +38,11 @@ export interface DemoServerOptions {
   port?: number;
   /** Folder of the exported web preview, served for all other GET paths. */
   webDir?: string | null;
+  /**
+   * A web preview is being built: until `serveWeb` names its folder, the paths it would serve
+   * answer 503 with a page that says so and reloads itself.
+   */
+  webBuilding?: boolean;
   /** The version the update endpoint offers to older apps; null or absent: no update. */
   latestVersion?: string | null;
   accountsFile?: string;
@@ -48,6 +61,10 @@ export interface DemoServerOptions {
 
 export interface DemoServer {
   origin: string;
+  /** The port it listens on. */
+  port: number;
+  /** Serves the exported web preview in `folder` from now on. */
+  serveWeb(folder: string): Promise<void>;
   close(): Promise<void>;
   requestCounts(): Record<string, number>;
   resetRequestCounts(): void;
@@ -78,6 +95,21 @@ function normalisePublicOrigin(value: string): string {
   return url.href.endsWith('/') ? url.href : url.href + '/';
 }
 
+async function webFolder(folder: string): Promise<string> {
+  let root: string;
+  try {
+    root = await fsp.realpath(path.resolve(folder));
+  } catch {
+    throw new Error(`Web folder not found: ${folder}`);
+  }
+  if (!(await fsp.stat(root)).isDirectory())
+    throw new Error(`Web folder is not a folder: ${folder}`);
+  return root;
+}
+
+// Reloaded by the browser until the preview is there.
+const BUILDING_RETRY_SECONDS = 5;
+
 function isValidPort(port: number): boolean {
   return Number.isInteger(port) && port >= 0 && port <= 65535;
 }
@@ -96,17 +128,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const accounts = loadAccounts(options.accountsFile ?? DEFAULT_ACCOUNTS_FILE);
   const publicOrigin =
     options.publicOrigin !== undefined ? normalisePublicOrigin(options.publicOrigin) : null;
-  let webRoot: string | null = null;
-  if (options.webDir != null) {
-    try {
-      webRoot = await fsp.realpath(path.resolve(options.webDir));
-    } catch {
-      throw new Error(`Web folder not found: ${options.webDir}`);
-    }
-    if (!(await fsp.stat(webRoot)).isDirectory()) {
-      throw new Error(`Web folder is not a folder: ${options.webDir}`);
-    }
-  }
+  let webRoot = options.webDir != null ? await webFolder(options.webDir) : null;
+  let webBuilding = webRoot === null && options.webBuilding === true;
   let latestVersion = checkLatestVersion(options.latestVersion ?? null);
   const log = options.log;
   const apiCacheControl = options.apiCacheControl;
@@ -166,6 +189,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (method !== 'GET' && method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       throw new HttpError(405, 'Method not allowed.');
+    }
+    if (webBuilding) {
+      sendPage(
+        res,
+        503,
+        'The app is being built',
+        para('The web preview of the app is being built; this page reloads until it is ready.') +
+          para('The first build takes about a minute; the terminal shows how far it has got.'),
+        {
+          'Cache-Control': 'no-store',
+          'Retry-After': String(BUILDING_RETRY_SECONDS),
+          Refresh: String(BUILDING_RETRY_SECONDS),
+        },
+      );
+      return;
     }
     if (webRoot === null) {
       if (pathname === '/') return home(req, res, at);
@@ -240,6 +278,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   return {
     origin,
+    port: boundPort,
+    async serveWeb(folder) {
+      webRoot = await webFolder(folder);
+      webBuilding = false;
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

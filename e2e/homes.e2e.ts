@@ -172,6 +172,36 @@ test.describe('home screens', () => {
     });
   }
 
+  test('customer: the Refresh button loads name and points again, by mouse and by keyboard', async ({
+    page,
+    demo,
+  }) => {
+    // The phone reloads by the pull or the screen reader's action; a browser can do neither.
+    await openHomeOf(page, 'customer', demo);
+    const name = page.getByText(demo.account('customer').name + ' 👋', { exact: true });
+    await expect(name).toBeVisible();
+    const loads = () => demo.apiRequestCounts()['GET /api/customer/dashboard.php'];
+    expect(loads()).toBe(1);
+
+    const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+    await refresh.click();
+    await expect.poll(loads).toBe(2);
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(loads).toBe(3);
+    await expect(name).toBeVisible();
+    await expect(page.getByTestId('loyalty-points')).toHaveText('1250');
+  });
+
+  for (const role of ['admin', 'superadmin'] as const) {
+    test(`${role}: no Refresh button`, async ({ page, demo }) => {
+      await openHomeOf(page, role, demo);
+      await expect(page.getByText(homeOf(role).appBar, { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: homeOf(role).signOut })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+    });
+  }
+
   for (const home of homes) {
     test(`${home.role}: a reload stays home; after sign-out, a reload stays on the login screen`, async ({
       page,

@@ -2,16 +2,29 @@
 // activity is being created, after React Native has read the system mode to style the navigation
 // bar, so a phone in dark mode would get a dark navigation bar over the light screens. Setting the
 // mode when the process starts makes every window light from its first frame.
+import { readdir, readFile, rm, rmdir } from 'node:fs/promises';
+import path from 'node:path';
+
 import {
   AndroidConfig,
   withAndroidStyles,
+  withFinalizedMod,
   withMainApplication,
+  XML,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
 export const LIGHT_MODE_AT_START =
   'androidx.appcompat.app.AppCompatDelegate.setDefaultNightMode(' +
   'androidx.appcompat.app.AppCompatDelegate.MODE_NIGHT_NO)';
+
+/** The launch activity's theme, as expo-splash-screen writes it. */
+export const SPLASH_THEME = { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' };
+/** Theme items for dark icons over the light splash, with the API level each needs. */
+const LIGHT_SPLASH_BARS: [string, string | undefined][] = [
+  ['android:windowLightStatusBar', undefined],
+  ['android:windowLightNavigationBar', '27'],
+];
 
 const superOnCreate = /^([ \t]*)super\.onCreate\(\)[ \t]*$/m;
 
@@ -26,6 +39,29 @@ export function setLightModeAtStart(mainApplication: string): string {
   );
 }
 
+/**
+ * Removes a night-mode colour file that defines nothing (expo-splash-screen writes one even
+ * without a dark splash), and its folder once empty, so the project keeps no dark-mode resources.
+ */
+async function removeEmptyNightColors(resFolder: string): Promise<void> {
+  const folder = path.join(resFolder, 'values-night');
+  const file = path.join(folder, 'colors.xml');
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch {
+    return;
+  }
+  const { resources } = (await XML.parseXMLAsync(text)) as { resources?: unknown };
+  const defines =
+    typeof resources === 'string'
+      ? resources.trim() !== ''
+      : Object.keys(resources ?? {}).some((key) => key !== '$');
+  if (defines) return;
+  await rm(file);
+  if ((await readdir(folder)).length === 0) await rmdir(folder);
+}
+
 export const withLightOnly: ConfigPlugin = (config) => {
   config = withMainApplication(config, (mod) => {
     if (mod.modResults.language !== 'kt') {
@@ -34,8 +70,8 @@ export const withLightOnly: ConfigPlugin = (config) => {
     mod.modResults.contents = setLightModeAtStart(mod.modResults.contents);
     return mod;
   });
-  // Nor may the system darken the light screens itself (the "force dark" of Android 10 and up).
-  return withAndroidStyles(config, (mod) => {
+  config = withAndroidStyles(config, (mod) => {
+    // Nor may the system darken the light screens itself (the "force dark" of Android 10 and up).
     mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
       add: true,
       parent: AndroidConfig.Styles.getAppThemeGroup(),
@@ -43,6 +79,27 @@ export const withLightOnly: ConfigPlugin = (config) => {
       value: 'false',
       targetApi: '29',
     });
+    // The launch splash is light: dark system-bar icons over it from the window's first frame.
+    // Android 12 and up choose them from the splash colour themselves; before that the window's
+    // theme decides, and the splash library's theme leaves them white.
+    for (const [name, targetApi] of LIGHT_SPLASH_BARS) {
+      mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+        add: true,
+        parent: SPLASH_THEME,
+        name,
+        value: 'true',
+        ...(targetApi ? { targetApi } : {}),
+      });
+    }
     return mod;
   });
+  return withFinalizedMod(config, [
+    'android',
+    async (mod) => {
+      await removeEmptyNightColors(
+        path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res'),
+      );
+      return mod;
+    },
+  ]);
 };

@@ -1,16 +1,21 @@
 // Checks a generated Android project (npx expo prebuild --platform android) against what the app
 // ships: the exact permissions, also as merged with the native libraries' manifests, the
 // application id, the label, portrait, the launch-link scheme, no cleartext traffic, backup rules
-// that keep the secure store out of cloud backup and device transfer, and the light-only mode.
+// that keep the secure store out of cloud backup and device transfer, the light-only mode, the
+// launch splash: the app's mark (never the project template's placeholder) on the gate's page
+// colour, and the launcher icon: the app's own images in every density, adaptive on the brand
+// colour with a monochrome layer for themed icons.
 //   npx tsx scripts/check-android-project.ts <project root holding android/>
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 
-import { LIGHT_MODE_AT_START } from '../plugins/lightOnly';
+import { LIGHT_MODE_AT_START, SPLASH_THEME } from '../plugins/lightOnly';
+import { argb, Brand } from '../src/ui/colors';
 
 export const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -23,6 +28,20 @@ export const APP_LABEL = 'Tevago';
 export const LINK_SCHEME = 'tevago';
 /** The shared-preferences file in which expo-secure-store keeps its encrypted values. */
 export const SECURE_STORE_FILE = 'SecureStore';
+/**
+ * The splash background: the page colour of the startup gate, whose spinner is the app's first
+ * frame. The splash fades into that frame, so any other colour (the brand purple included) would
+ * flash before the gate.
+ */
+export const SPLASH_BACKGROUND = Brand.background;
+/** The drawable that expo-splash-screen writes for the splash icon, in each density. */
+export const SPLASH_ICON = 'splashscreen_logo';
+/** The launcher icon's mipmaps: the legacy square and round icons and the adaptive layers. */
+export const LAUNCHER_ICON = 'ic_launcher';
+/** The densities that Android 7 and older pick a legacy launcher icon from. */
+export const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** The adaptive icon's background layer: the brand colour, as behind the mark on the splash. */
+export const ICON_BACKGROUND = Brand.primary;
 
 /** The texts of the files that are checked. */
 export interface AndroidProject {
@@ -32,14 +51,28 @@ export interface AndroidProject {
   strings: string;
   /** app/build.gradle */
   buildGradle: string;
+  /** app/src/main/res/values/styles.xml */
+  styles: string;
+  /** app/src/main/res/values/colors.xml */
+  colors: string;
   /** MainApplication.kt */
   mainApplication: string;
+  /** MainActivity.kt */
+  mainActivity: string;
   /** The main manifests of the native libraries merged into the app, by library. */
   libraryManifests: Record<string, string>;
   /** XML resources (res/xml) of the app and its libraries, by resource name. */
   xmlResources: Record<string, string>;
   /** The app's resource folders (res/...). */
   resourceFolders: string[];
+  /** The splash icon's files, by path under res/ (drawable-mdpi/splashscreen_logo.png, ...). */
+  splashIcons: Record<string, Buffer>;
+  /** The launcher icon's images, by path under res/ (mipmap-mdpi/ic_launcher.webp, ...). */
+  launcherIcons: Record<string, Buffer>;
+  /** The adaptive launcher icons (res/mipmap-anydpi-v26), by resource name. */
+  adaptiveIcons: Record<string, string>;
+  /** The placeholder images (drawables and mipmaps) of the project template that prebuild starts from. */
+  templateImages: Buffer[];
 }
 
 interface Element {
@@ -171,6 +204,146 @@ async function checkBackup(application: Element | undefined, project: AndroidPro
   return problems;
 }
 
+/** A colour resource value (#RGB, #ARGB, #RRGGBB, #AARRGGBB) as 0xAARRGGBB; undefined if not one. */
+export function parseColor(value: string): number | undefined {
+  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(value.trim())?.[1];
+  if (hex === undefined) return undefined;
+  const full = hex.length <= 4 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  return parseInt(full.length === 6 ? `ff${full}` : full, 16) >>> 0;
+}
+
+/** A colour given as a resource reference (@color/name) or a value, as 0xAARRGGBB. */
+async function resolveColor(reference: string | undefined, project: AndroidProject) {
+  let text = reference;
+  if (reference?.startsWith('@color/')) {
+    const name = reference.slice('@color/'.length);
+    const resources = await parse(project.colors, 'resources', 'colors.xml');
+    const item = children(resources, 'color').find((entry) => attr(entry, 'name') === name)?._;
+    text = typeof item === 'string' ? item.trim() : undefined;
+  }
+  return { text, value: text === undefined ? undefined : parseColor(text) };
+}
+
+/** The images, by path, that are byte for byte one of the project template's placeholders. */
+const placeholdersAmong = (images: Record<string, Buffer>, project: AndroidProject): string[] =>
+  Object.entries(images)
+    .filter(([, bytes]) => project.templateImages.some((t) => t.equals(bytes)))
+    .map(([file]) => file);
+
+async function checkSplash(activity: Element | undefined, project: AndroidProject) {
+  const problems: string[] = [];
+  const theme = attr(activity, 'android:theme');
+  if (theme !== `@style/${SPLASH_THEME.name}`) {
+    problems.push(
+      `The main activity starts on ${theme ?? 'no theme'}, not the splash theme ${SPLASH_THEME.name}`,
+    );
+  }
+
+  const styles = await parse(project.styles, 'resources', 'styles.xml');
+  const style = children(styles, 'style').find((s) => attr(s, 'name') === SPLASH_THEME.name);
+  if (style === undefined) return [...problems, `styles.xml has no ${SPLASH_THEME.name}`];
+  const item = (name: string) => {
+    const text = children(style, 'item').find((i) => attr(i, 'name') === name)?._;
+    return typeof text === 'string' ? text.trim() : undefined;
+  };
+  if (attr(style, 'parent') !== SPLASH_THEME.parent) {
+    problems.push(
+      `${SPLASH_THEME.name} extends ${attr(style, 'parent') ?? 'nothing'}, not ${SPLASH_THEME.parent}`,
+    );
+  }
+  const windowBackground = item('android:windowBackground');
+  if (windowBackground !== undefined) {
+    problems.push(
+      `${SPLASH_THEME.name} sets its own window background (${windowBackground}), which Android 11 and older stretch over the screen`,
+    );
+  }
+  if (item('postSplashScreenTheme') !== '@style/AppTheme') {
+    problems.push(`${SPLASH_THEME.name} does not hand over to AppTheme`);
+  }
+  if (item('android:windowLightStatusBar') !== 'true') {
+    problems.push(`${SPLASH_THEME.name} leaves the status bar icons white over the light splash`);
+  }
+
+  const background = item('windowSplashScreenBackground');
+  const color = await resolveColor(background, project);
+  if (color.value !== SPLASH_BACKGROUND) {
+    problems.push(
+      `The splash background is ${color.text ?? background ?? 'not set'}; it must be the gate's page colour ${argb(SPLASH_BACKGROUND)}`,
+    );
+  }
+
+  if (item('windowSplashScreenAnimatedIcon') !== `@drawable/${SPLASH_ICON}`) {
+    problems.push(`The splash icon is not @drawable/${SPLASH_ICON}`);
+  }
+  if (Object.keys(project.splashIcons).length === 0) {
+    problems.push(`The app has no ${SPLASH_ICON} drawable`);
+  }
+  const placeholders = placeholdersAmong(project.splashIcons, project);
+  if (placeholders.length > 0) {
+    problems.push(
+      `The splash icon is the project template's placeholder: ${placeholders.join(', ')}`,
+    );
+  }
+
+  const install = project.mainActivity.indexOf('SplashScreenManager.registerOnActivity(this)');
+  const onCreate = project.mainActivity.indexOf('super.onCreate(');
+  if (install < 0 || onCreate < 0 || install > onCreate) {
+    problems.push('MainActivity does not install the splash before super.onCreate');
+  }
+  return problems;
+}
+
+async function checkLauncherIcon(application: Element | undefined, project: AndroidProject) {
+  const problems: string[] = [];
+  const icon = attr(application, 'android:icon');
+  if (icon !== `@mipmap/${LAUNCHER_ICON}`) {
+    problems.push(`The app's icon is ${icon ?? 'not set'}, not @mipmap/${LAUNCHER_ICON}`);
+  }
+  const round = attr(application, 'android:roundIcon');
+  if (round !== undefined && round !== `@mipmap/${LAUNCHER_ICON}_round`) {
+    problems.push(`The app's round icon is ${round}, not @mipmap/${LAUNCHER_ICON}_round`);
+  }
+
+  const files = Object.keys(project.launcherIcons);
+  for (const density of ICON_DENSITIES) {
+    const inDensity = files.filter((file) => file.startsWith(`mipmap-${density}/`));
+    for (const name of [LAUNCHER_ICON, `${LAUNCHER_ICON}_round`]) {
+      if (!inDensity.some((file) => path.parse(file).name === name)) {
+        problems.push(`mipmap-${density} has no ${name} image`);
+      }
+    }
+  }
+  const placeholders = placeholdersAmong(project.launcherIcons, project);
+  if (placeholders.length > 0) {
+    problems.push(
+      `The launcher icon is the project template's placeholder: ${placeholders.join(', ')}`,
+    );
+  }
+
+  for (const name of [LAUNCHER_ICON, `${LAUNCHER_ICON}_round`]) {
+    const text = project.adaptiveIcons[name];
+    if (text === undefined) {
+      problems.push(`The launcher icon is not adaptive: no mipmap-anydpi-v26/${name}.xml`);
+      continue;
+    }
+    const adaptive = await parse(text, 'adaptive-icon', `mipmap-anydpi-v26/${name}.xml`);
+    const layer = (tag: string) => attr(children(adaptive, tag)[0], 'android:drawable');
+    const background = await resolveColor(layer('background'), project);
+    if (background.value !== ICON_BACKGROUND) {
+      problems.push(
+        `The adaptive ${name}'s background is ${background.text ?? 'not set'}; it must be the brand colour ${argb(ICON_BACKGROUND)}`,
+      );
+    }
+    if (layer('foreground') !== `@mipmap/${LAUNCHER_ICON}_foreground`) {
+      problems.push(`The adaptive ${name}'s foreground is not @mipmap/${LAUNCHER_ICON}_foreground`);
+    }
+    if (layer('monochrome') === undefined) {
+      problems.push(`The adaptive ${name} has no monochrome layer for themed icons`);
+    }
+  }
+  return problems;
+}
+
 /** The root element of an XML text, which must be `root`. */
 async function parse(text: string, root: string, what: string): Promise<Element | undefined> {
   let document: Record<string, unknown>;
@@ -232,6 +405,9 @@ export async function checkAndroidProject(project: AndroidProject): Promise<stri
   }
   const night = project.resourceFolders.filter((folder) => /(^|-)night(-|$)/.test(folder));
   if (night.length > 0) problems.push(`The app has dark-mode resources: ${night.join(', ')}`);
+
+  problems.push(...(await checkSplash(activity, project)));
+  problems.push(...(await checkLauncherIcon(application, project)));
 
   return problems;
 }
@@ -308,11 +484,55 @@ function findFile(folder: string, name: string): string | undefined {
   return undefined;
 }
 
+/** The files of a gzipped tar archive (npm's package format) whose paths pass `wanted`. */
+function filesOfTarball(file: string, wanted: (name: string) => boolean): Buffer[] {
+  const tar = gunzipSync(readFileSync(file));
+  const text = (from: number, length: number) =>
+    tar.toString('latin1', from, from + length).replace(/\0.*$/s, '');
+  const files: Buffer[] = [];
+  for (let at = 0; at + 512 <= tar.length;) {
+    const name = text(at, 100);
+    if (name === '') break;
+    const prefix = text(at + 345, 155);
+    const size = parseInt(text(at + 124, 12).trim() || '0', 8);
+    const type = text(at + 156, 1);
+    const full = prefix === '' ? name : `${prefix}/${name}`;
+    if ((type === '0' || type === '') && wanted(full)) {
+      files.push(Buffer.from(tar.subarray(at + 512, at + 512 + size)));
+    }
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+const isSplashIcon = (file: string) => path.parse(file).name === SPLASH_ICON;
+const isLauncherIcon = (file: string) =>
+  path.parse(file).name.startsWith(LAUNCHER_ICON) && path.extname(file) !== '.xml';
+
+/** The images of the project template inside the installed expo package: placeholders all. */
+function templateImages(root: string): Buffer[] {
+  const expo = path.dirname(require.resolve('expo/package.json', { paths: [root] }));
+  return filesOfTarball(path.join(expo, 'template.tgz'), (name) =>
+    /\/res\/(drawable|mipmap)[^/]*\/[^/]+\.(png|webp)$/.test(name),
+  );
+}
+
 export function readAndroidProject(root: string): AndroidProject {
   const app = path.join(root, 'android', 'app');
   const main = path.join(app, 'src', 'main');
+  const res = path.join(main, 'res');
   const read = (file: string) => readFileSync(file, 'utf8');
   const mainApplication = findFile(path.join(main, 'java'), 'MainApplication.kt');
+  const mainActivity = findFile(path.join(main, 'java'), 'MainActivity.kt');
+  const images = (kind: 'drawable' | 'mipmap', wanted: (file: string) => boolean) => {
+    const found: Record<string, Buffer> = {};
+    for (const folder of readdirSync(res).filter((f) => f.split('-')[0] === kind)) {
+      for (const file of readdirSync(path.join(res, folder)).filter(wanted)) {
+        found[`${folder}/${file}`] = readFileSync(path.join(res, folder, file));
+      }
+    }
+    return found;
+  };
   const libraryManifests: Record<string, string> = {};
   // The app's own resources win over the libraries', as in the merged app.
   const xmlResources: Record<string, string> = {};
@@ -324,12 +544,19 @@ export function readAndroidProject(root: string): AndroidProject {
   Object.assign(xmlResources, xmlFiles(path.join(main, 'res', 'xml')));
   return {
     manifest: read(path.join(main, 'AndroidManifest.xml')),
-    strings: read(path.join(main, 'res', 'values', 'strings.xml')),
+    strings: read(path.join(res, 'values', 'strings.xml')),
+    styles: read(path.join(res, 'values', 'styles.xml')),
+    colors: read(path.join(res, 'values', 'colors.xml')),
     buildGradle: read(path.join(app, 'build.gradle')),
     mainApplication: mainApplication ? read(mainApplication) : '',
+    mainActivity: mainActivity ? read(mainActivity) : '',
     libraryManifests,
     xmlResources,
-    resourceFolders: readdirSync(path.join(main, 'res')),
+    resourceFolders: readdirSync(res),
+    splashIcons: images('drawable', isSplashIcon),
+    launcherIcons: images('mipmap', isLauncherIcon),
+    adaptiveIcons: xmlFiles(path.join(res, 'mipmap-anydpi-v26')),
+    templateImages: templateImages(root),
   };
 }
 
@@ -346,7 +573,9 @@ async function main(): Promise<void> {
     `The Android project holds: permissions ${EXPECTED_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')} ` +
       `(with ${Object.keys(project.libraryManifests).length} library manifests merged), ` +
       `${APPLICATION_ID}, "${APP_LABEL}", portrait, ${LINK_SCHEME}:// links, no cleartext, ` +
-      `secure store kept out of backup, light only`,
+      `secure store kept out of backup, light only, the splash's own mark on ${argb(SPLASH_BACKGROUND)} ` +
+      `(${Object.keys(project.splashIcons).length} densities), the launcher icon adaptive on ${argb(ICON_BACKGROUND)} with a monochrome layer ` +
+      `(${Object.keys(project.launcherIcons).length} images), none of them one of the template's ${project.templateImages.length} placeholders`,
   );
 }
 

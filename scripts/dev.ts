@@ -7,8 +7,6 @@
 //   DEMO_PUBLIC_ORIGIN   the origin the app talks to (default http://127.0.0.1:<DEMO_PORT>/)
 //   DEMO_LATEST_VERSION  version the update endpoint offers to older apps, e.g. 1.1.0
 
-import { spawn } from 'node:child_process';
-
 import {
   DEFAULT_ACCOUNTS_FILE,
   DEFAULT_HOST,
@@ -21,9 +19,11 @@ import {
   appOrigin,
   exitOnStartFailure,
   exposureWarning,
+  onStopRequest,
   portSetting,
   setting,
 } from '../demo/settings';
+import { startChild } from './childProcess';
 import { PROJECT_ROOT } from './export-web';
 
 const READY_POLL_MS = 500;
@@ -40,8 +40,8 @@ async function answers(url: string): Promise<boolean> {
 
 async function main(): Promise<void> {
   const host = setting('DEMO_HOST') ?? DEFAULT_HOST;
-  const port = portSetting(DEFAULT_PORT, 1);
-  const devPort = portSetting(Math.min(port + 1, 65535), 1, 'DEMO_DEV_PORT');
+  const port = portSetting(DEFAULT_PORT);
+  const devPort = portSetting(Math.min(port + 1, 65535), { name: 'DEMO_DEV_PORT' });
   if (devPort === port) throw new Error(`DEMO_DEV_PORT must differ from DEMO_PORT (${port})`);
   const origin = appOrigin(host, port);
   const latestVersion = setting('DEMO_LATEST_VERSION') ?? null;
@@ -56,34 +56,33 @@ async function main(): Promise<void> {
   });
 
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
-  const expo = spawn(
+  const expo = startChild(
     process.execPath,
     [cli, 'start', '--offline', '--web', '--port', String(devPort)],
     {
       cwd: PROJECT_ROOT,
       env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin },
       stdio: 'inherit',
+      // With a terminal, the development server reads its keys from it and so stays in the
+      // terminal's process group (which Ctrl+C and a closed terminal end whole); without one,
+      // its helpers are ended with it as a group.
+      ownGroup: !process.stdin.isTTY,
     },
   );
+  expo.process.on('error', (error) => {
+    console.error(`Cannot start the development server: ${error.message}`);
+  });
   let expoRunning = true;
-  const expoExit = new Promise<number>((resolve) => {
-    expo.on('error', (error) => {
-      console.error(`Cannot start the development server: ${error.message}`);
-      resolve(1);
-    });
-    expo.on('exit', (code, signal) => resolve(code ?? (signal === null ? 1 : 0)));
-  }).finally(() => {
+  const expoExit = expo.exited.finally(() => {
     expoRunning = false;
   });
 
   let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
+  onStopRequest(() => {
     if (stopping) process.exit(1);
     stopping = true;
-    if (expoRunning) expo.kill(signal);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+    void expo.stop();
+  });
 
   const appAddress = `http://localhost:${devPort}/`;
   const warning = exposureWarning(host);

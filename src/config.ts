@@ -7,5 +7,4 @@ export const BACKEND_ORIGIN: string = resolveBackendOrigin(process.env.EXPO_PUBL
   native: process.env.EXPO_OS !== 'web',
 });
 
-/** This build's version, sent to the update endpoint. */
-export const APP_VERSION = '1.0.0';
+export { APP_VERSION } from './appVersion';

@@ -1,5 +1,6 @@
 // The printed summary: the app's figures beside the floors', the ratios, and each target.
 import type { ModuleCount } from './androidModules';
+import { decodeTargets, type DecodeFigures } from './decode';
 import { journeyHolds, type JourneyResult } from './journeys';
 import type { AndroidSizes, WebSizes } from './sizes';
 
@@ -34,6 +35,7 @@ export interface Figures {
   android: { app: AndroidSizes; blank: AndroidSizes; libs: AndroidSizes };
   androidModules: { app: ModuleCount; blank: ModuleCount };
   journeys: JourneyResult[];
+  decode?: DecodeFigures;
 }
 
 export interface Target {
@@ -192,6 +194,7 @@ export function targets(f: Figures): Target[] {
       unit: 'modules',
       holds: within(firstCommit, firstCommitLimit),
     },
+    ...decodeTargets(f.decode),
   ];
 }
 

@@ -4,10 +4,14 @@ import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import { createHttpFetch } from '../platform/httpFetch';
 import type { FetchFn } from '../platform/types';
 import {
+  AnswerTooLargeError,
   BackendClient,
+  MAX_ANSWER_BYTES,
   NETWORK_TIMEOUT_MS,
   readJson,
+  RedirectError,
   TimeoutError,
+  TruncatedAnswerError,
   type Answer,
 } from './BackendClient';
 import {
@@ -19,13 +23,22 @@ import {
   signIn,
 } from './endpoints';
 import { JsonNumber, member, optionalText, type JsonObject } from './json';
+import { gzipSync } from 'node:zlib';
+
 import {
+  endingBodyOnDrop,
   loopbackFetch,
   startLoopbackBackend,
   type LoopbackBackend,
 } from '../testing/loopbackBackend';
 
 const realFetch = loopbackFetch();
+// The two platforms' fetches, as far as the loopback tests can play them: the browser's, and
+// Android's adapter over a fetch that ends a body quietly where the connection drops.
+const platforms = [
+  { platform: 'web', fetchFn: realFetch },
+  { platform: 'Android', fetchFn: createHttpFetch(endingBodyOnDrop(realFetch)) },
+];
 
 let backend: LoopbackBackend;
 let client: BackendClient;
@@ -161,6 +174,12 @@ describe('readJson', () => {
     ['application/json; charset=latin1', zoeLatin1, 'Zoë'],
     ['application/json; charset=windows-1252', zoeLatin1, 'Zoë'],
     ['application/json; charset=no-such-set', zoeUtf8, 'ZoÃ«'],
+    ['application/json; foo="a;charset=latin1"; charset=utf-8', zoeUtf8, 'Zoë'],
+    ['text/html; foo="x\\";charset=utf-8"; charset=latin1', zoeLatin1, 'Zoë'],
+    ['text/html; charset="utf\\-8"', zoeUtf8, 'Zoë'],
+    ['text/html; charset=utf-8; charset=latin1', zoeUtf8, 'Zoë'],
+    ['application/json; foo="open;charset=latin1', zoeUtf8, 'Zoë'],
+    ['application/json;charset = latin1 ', zoeLatin1, 'Zoë'],
     ['text/html', zoeUtf8, 'ZoÃ«'],
     ['text/html', zoeLatin1, 'Zoë'],
     [null, zoeUtf8, 'ZoÃ«'],
@@ -312,6 +331,202 @@ describe('no cache', () => {
       }
     },
   );
+});
+
+/**
+ * Every connection that carried an exchange is closed. After an aborted exchange undici may open
+ * a spare connection of its own, which carries nothing.
+ */
+const exchangesClosed = () =>
+  backend.connections.every((connection) => connection.closed || connection.requests === 0);
+
+describe('answer size', () => {
+  const jsonText = (bytes: number) => `"${'x'.repeat(bytes - 2)}"`;
+
+  it.each([
+    { delivery: 'with its length', chunked: false },
+    { delivery: 'in pieces, without a length', chunked: true },
+  ])(
+    'takes a body of exactly the limit, and refuses one byte more, sent $delivery',
+    async ({ chunked }) => {
+      backend.reply({ body: jsonText(MAX_ANSWER_BYTES), chunked });
+      const answer = await client.get('api/admin/dashboard.php', 't');
+      expect(answer.body.length).toBe(MAX_ANSWER_BYTES);
+
+      backend.reply({ body: jsonText(MAX_ANSWER_BYTES + 1), chunked });
+      await expect(client.get('api/admin/dashboard.php', 't')).rejects.toThrow(AnswerTooLargeError);
+      expect(await loadStaffDashboard(client, 't')).toEqual({ kind: 'failed' });
+    },
+  );
+
+  it('refuses by the announced length before reading any of the body, and lets go of it', async () => {
+    backend.reply({ body: jsonText(2 * MAX_ANSWER_BYTES), partial: { bytes: 0, then: 'hold' } });
+
+    const outcome = await signIn(client, 'ann', '1234');
+
+    expect(outcome).toEqual({ kind: 'failed', error: expect.any(AnswerTooLargeError) });
+    expect(errorText(outcome.kind === 'failed' && outcome.error)).toBe(
+      'The answer is larger than 1048576 bytes',
+    );
+    await waitUntil(exchangesClosed);
+  });
+
+  it('stops reading an endless answer at the limit and closes its connection', async () => {
+    backend.reply({ body: jsonText(8 * MAX_ANSWER_BYTES), chunked: true });
+
+    const outcome = await requestWebSession(client, 't', 'topup');
+
+    expect(outcome).toEqual({ kind: 'failed', error: expect.any(AnswerTooLargeError) });
+    await waitUntil(exchangesClosed);
+  });
+});
+
+describe.each(platforms)('$platform: redirects', (platform) => {
+  // The phone's and the browser's fetch can send a body again on a 307 or 308; undici cannot
+  // re-send one given as bytes, so here it goes out as text.
+  const fetchFn: FetchFn = (input, init) =>
+    platform.fetchFn(input, {
+      ...init,
+      body: init?.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : init?.body,
+    });
+  let elsewhere: LoopbackBackend;
+  beforeEach(async () => {
+    // Another origin that would sign anyone in as a super-admin.
+    const signedIn = {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"status":"success","token":"FROM-OTHER-ORIGIN","role":"superadmin"}',
+    };
+    elsewhere = await startLoopbackBackend(signedIn);
+  });
+  afterEach(() => elsewhere.close());
+
+  it.each(
+    [300, 301, 302, 303, 307, 308].flatMap((status) => [
+      { status, to: 'another origin' },
+      { status, to: 'the same origin' },
+    ]),
+  )('a $status to $to is not followed, and the call fails', async ({ status, to }) => {
+    const location =
+      to === 'another origin' ? `${elsewhere.origin}api/login.php` : `${backend.origin}moved`;
+    backend.reply((request) =>
+      request.path === '/moved'
+        ? { status: 200, body: '{"status":"success","token":"MOVED","role":"superadmin"}' }
+        : {
+            status,
+            headers: { Location: location, 'Content-Type': 'application/json' },
+            body: '{}',
+          },
+    );
+
+    const outcome = await signIn(new BackendClient(backend.origin, fetchFn), 'ann', 'secret');
+
+    expect(outcome).toEqual({ kind: 'failed', error: expect.any(Error) });
+    // Nothing went anywhere else: the password stayed with the backend.
+    expect(backend.requests.map((request) => request.path)).toEqual(['/api/login.php']);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('says why when the fetch hands the redirect over', async () => {
+    backend.reply({ status: 300, headers: { Location: '/moved' }, body: '{}' });
+
+    const outcome = await requestWebSession(
+      new BackendClient(backend.origin, fetchFn),
+      't',
+      'topup',
+    );
+
+    expect(outcome).toEqual({ kind: 'failed', error: expect.any(RedirectError) });
+    expect(errorText(outcome.kind === 'failed' && outcome.error)).toBe(
+      'The backend answered with a redirect (300), which is not followed',
+    );
+  });
+});
+
+describe('an answer that breaks off', () => {
+  const answer = '{"url":"https://portal.example/one-time/8f3a"}';
+
+  it.each([
+    { platform: 'web', fetchFn: realFetch, error: TypeError },
+    {
+      platform: 'Android',
+      fetchFn: createHttpFetch(endingBodyOnDrop(realFetch)),
+      error: TruncatedAnswerError,
+    },
+  ])('$platform: short of its Content-Length, fails the call', async ({ fetchFn, error }) => {
+    backend.reply({
+      headers: { 'Content-Type': 'application/json' },
+      body: answer,
+      partial: { bytes: 20, then: 'drop' },
+    });
+
+    const outcome = await requestWebSession(
+      new BackendClient(backend.origin, fetchFn),
+      't',
+      'topup',
+    );
+
+    expect(outcome).toEqual({ kind: 'failed', error: expect.any(error) });
+    if (error === TruncatedAnswerError) {
+      expect(errorText(outcome.kind === 'failed' && outcome.error)).toBe(
+        `The answer broke off after 20 of its ${answer.length} bytes`,
+      );
+    }
+  });
+
+  it.each(platforms)(
+    '$platform: a compressed answer is measured by what it was sent as, not by its text',
+    async ({ fetchFn }) => {
+      // Compressed, so short an answer grows: its Content-Length is longer than its text.
+      const compressed = gzipSync('{"url":"https://p.example/"}');
+      backend.reply({
+        headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
+        body: compressed,
+      });
+      expect(compressed.length).toBeGreaterThan('{"url":"https://p.example/"}'.length);
+
+      const outcome = await requestWebSession(
+        new BackendClient(backend.origin, fetchFn),
+        't',
+        'topup',
+      );
+
+      expect(outcome).toEqual({ kind: 'opened', url: 'https://p.example/' });
+    },
+  );
+});
+
+describe('Android: one exchange, one connection', () => {
+  it('makes each call on a connection of its own, closed when its answer is in', async () => {
+    const client = new BackendClient(backend.origin, createHttpFetch(realFetch));
+    for (let call = 0; call < 5; call++) await loadStaffDashboard(client, 't');
+
+    expect(backend.connections.map((connection) => connection.requests)).toEqual([1, 1, 1, 1, 1]);
+    expect(backend.requests.map((request) => request.headers.connection)).toEqual(
+      Array(5).fill('close'),
+    );
+    await waitUntil(() => backend.connections.every((c) => c.closed));
+  });
+
+  it('is not hurt by a backend that drops connections it has served', async () => {
+    const dropping = await startLoopbackBackend(
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"status":"success","token":"t","role":"customer"}',
+      },
+      { dropReusedConnections: true },
+    );
+    const client = new BackendClient(dropping.origin, createHttpFetch(realFetch));
+    try {
+      const outcomes = [];
+      for (let call = 0; call < 20; call++) outcomes.push(await signIn(client, 'ann', '1234'));
+
+      expect(outcomes).toEqual(Array(20).fill({ kind: 'signedIn', token: 't', role: 'customer' }));
+    } finally {
+      await dropping.close();
+    }
+  });
 });
 
 describe('a backend that takes the request and never answers', () => {

@@ -1,5 +1,6 @@
 import type { FetchFn } from '../platform/types';
 import { parseJsonText, type JsonValue } from './json';
+import { parseMediaType } from './mediaType';
 
 /** What came back from one exchange: the status code, the headers and the raw body bytes. */
 export interface Answer {
@@ -14,6 +15,13 @@ export interface Answer {
  */
 export const NETWORK_TIMEOUT_MS = 30_000;
 
+/**
+ * The largest answer body the app reads, 1 MiB. A larger one fails the call unread: by its
+ * Content-Length before any of it is read, or as soon as the bytes read pass the limit.
+ * Decoding an answer blocks the screen, and the backend's answers are a few hundred bytes.
+ */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+
 export interface GetOptions {
   /** Give up after this many milliseconds instead; a later answer is ignored. */
   timeoutMs?: number;
@@ -23,6 +31,33 @@ export class TimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
     super(`No answer within ${timeoutMs / 1000} seconds`);
     this.name = 'TimeoutError';
+  }
+}
+
+/** The backend answered with a redirect, which the app never follows. */
+export class RedirectError extends Error {
+  constructor(readonly status: number) {
+    super(`The backend answered with a redirect (${status}), which is not followed`);
+    this.name = 'RedirectError';
+  }
+}
+
+/** The answer's body is larger than `MAX_ANSWER_BYTES`; it was not read to its end. */
+export class AnswerTooLargeError extends Error {
+  constructor() {
+    super(`The answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
+/** The answer ended before the length it announced: the connection broke while it came in. */
+export class TruncatedAnswerError extends Error {
+  constructor(
+    readonly received: number,
+    readonly announced: number,
+  ) {
+    super(`The answer broke off after ${received} of its ${announced} bytes`);
+    this.name = 'TruncatedAnswerError';
   }
 }
 
@@ -74,19 +109,101 @@ export class BackendClient {
         controller.abort();
       }, timeoutMs);
     });
-    const sent = send(this.fetchFn, url, { ...init, signal: controller.signal });
+    const sent = send(this.fetchFn, url, init, controller);
     // The loser of the race must not surface as an unhandled rejection.
     sent.catch(() => undefined);
     return Promise.race([sent, timedOut]).finally(() => clearTimeout(timer));
   }
 }
 
-async function send(fetchFn: FetchFn, url: string, init: RequestInit): Promise<Answer> {
-  // Every answer comes from the backend itself, whatever caching headers it sends: a cached
-  // dashboard would show one customer's name and points to the next on the same device.
-  const response = await fetchFn(url, { ...init, credentials: 'omit', cache: 'no-store' });
-  const body = new Uint8Array(await response.arrayBuffer());
+/**
+ * HTTP's redirect statuses, and 300, which Android's HTTP stack (OkHttp) counts as one too: the
+ * same answers fail on every platform.
+ */
+const REDIRECT_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
+
+async function send(
+  fetchFn: FetchFn,
+  url: string,
+  init: RequestInit,
+  controller: AbortController,
+): Promise<Answer> {
+  const response = await fetchFn(url, {
+    ...init,
+    signal: controller.signal,
+    // Every answer comes from the backend itself, whatever caching headers it sends: a cached
+    // dashboard would show one customer's name and points to the next on the same device.
+    credentials: 'omit',
+    cache: 'no-store',
+    // The backend answers directly. A redirect is never followed, to the same origin or
+    // another: a followed 301 or 302 would take an answer from elsewhere as the backend's, and
+    // a 307 or 308 would send the password on to another host. The fetch fails instead.
+    redirect: 'error',
+  });
+  // Belt and braces for a fetch that hands a redirect over rather than failing.
+  if (REDIRECT_STATUSES.has(response.status)) {
+    controller.abort();
+    throw new RedirectError(response.status);
+  }
+  const announced = announcedLength(response);
+  if (announced !== null && announced > MAX_ANSWER_BYTES) {
+    controller.abort();
+    throw new AnswerTooLargeError();
+  }
+  const body = await readBody(response, controller);
+  // Android's fetch ends a body without an error when the connection drops mid-answer.
+  if (announced !== null && body.length < announced) {
+    throw new TruncatedAnswerError(body.length, announced);
+  }
   return { status: response.status, headers: response.headers, body };
+}
+
+/**
+ * The body's length as its Content-Length gives it, where that counts the bytes the fetch hands
+ * over; null where it does not or is absent. After a fetch has undone a Content-Encoding (gzip,
+ * br), the header counts the encoded bytes. Android's fetch then drops it, the browser keeps it,
+ * and from another origin the browser hides Content-Encoding (a "cors" answer), so there the
+ * length is not used: the browser checks it itself.
+ */
+function announcedLength(response: Response): number | null {
+  if (response.type === 'cors' || response.type === 'opaque') return null;
+  const encoding = response.headers.get('Content-Encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
+  // A repeated header arrives as a list; the same value repeated is still one length.
+  const match = /^\s*(\d+)\s*(?:,\s*\1\s*)*$/.exec(response.headers.get('Content-Length') ?? '');
+  return match === null ? null : Number(match[1]);
+}
+
+/** The whole body, counted as it arrives; past `MAX_ANSWER_BYTES` the exchange is given up. */
+async function readBody(response: Response, controller: AbortController): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    // A fetch without body streams can only hand the body over whole.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > MAX_ANSWER_BYTES) throw new AnswerTooLargeError();
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > MAX_ANSWER_BYTES) {
+      reader.cancel().catch(() => undefined);
+      controller.abort();
+      throw new AnswerTooLargeError();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
 }
 
 /**
@@ -99,34 +216,16 @@ export function readJson(answer: Answer): JsonValue {
 }
 
 function decodeBody(answer: Answer): string {
-  const { mediaType, charset } = parseContentType(answer.headers.get('Content-Type'));
-  return bodyCharset(mediaType, charset) === 'utf-8'
+  const { type, parameters } = parseMediaType(answer.headers.get('Content-Type') ?? '');
+  return bodyCharset(type, parameters.get('charset')?.trim() ?? null) === 'utf-8'
     ? decodeUtf8(answer.body)
     : decodeLatin1(answer.body);
 }
 
-function bodyCharset(mediaType: string | null, charset: string | null): 'utf-8' | 'iso-8859-1' {
+function bodyCharset(mediaType: string, charset: string | null): 'utf-8' | 'iso-8859-1' {
   if (charset === null) return mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
   // Only UTF-8 is known besides ISO-8859-1; every other name falls back to ISO-8859-1.
   return charset === 'utf-8' || charset === 'utf8' ? 'utf-8' : 'iso-8859-1';
-}
-
-function parseContentType(value: string | null): {
-  mediaType: string | null;
-  charset: string | null;
-} {
-  if (value === null) return { mediaType: null, charset: null };
-  const [type, ...parameters] = value.split(';');
-  let charset: string | null = null;
-  for (const parameter of parameters) {
-    const equals = parameter.indexOf('=');
-    if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
-    let name = parameter.slice(equals + 1).trim();
-    if (name.length >= 2 && name.startsWith('"') && name.endsWith('"')) name = name.slice(1, -1);
-    charset = name.trim().toLowerCase();
-    break;
-  }
-  return { mediaType: type.trim().toLowerCase(), charset };
 }
 
 /**

@@ -22,10 +22,141 @@ export interface JsonObject {
  * value, as JSON.parse does. Throws a SyntaxError that says where the text went wrong.
  */
 export function parseJsonText(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber: (numberText) => new JsonNumber(numberText),
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  try {
+    return readJsonText(text);
+  } catch {
+    // The quick reader gives up at the first fault without saying where; lossless-json, several
+    // times slower, says where the text went wrong (and would still take any text that the
+    // quick reader refused wrongly).
+    return parse(text, null, {
+      parseNumber: (numberText) => new JsonNumber(numberText),
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as JsonValue;
+  }
+}
+
+const notJson = new SyntaxError('Not JSON');
+
+/**
+ * JSON text to values in one pass over the character codes: a string without escapes is cut
+ * out of the text whole, one with escapes is left to JSON.parse, and a number keeps its text.
+ * Throws at the first fault, without a description.
+ */
+function readJsonText(text: string): JsonValue {
+  let i = 0;
+
+  /** Skips white space (space, line feed, carriage return, tab); the next code, NaN at the end. */
+  const next = (): number => {
+    let c = text.charCodeAt(i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
+    return c;
+  };
+
+  const digits = (): number => {
+    const start = i;
+    let c = text.charCodeAt(i);
+    while (c >= 0x30 /* 0 */ && c <= 0x39 /* 9 */) c = text.charCodeAt(++i);
+    if (i === start) throw notJson;
+    return c;
+  };
+
+  const readNumber = (): JsonNumber => {
+    const start = i;
+    let c = text.charCodeAt(i);
+    if (c === 0x2d /* - */) c = text.charCodeAt(++i);
+    // A leading 0 stands alone; any other integer part is a run of digits.
+    c = c === 0x30 /* 0 */ ? text.charCodeAt(++i) : digits();
+    if (c === 0x2e /* . */) {
+      i++;
+      c = digits();
+    }
+    if (c === 0x65 /* e */ || c === 0x45 /* E */) {
+      c = text.charCodeAt(++i);
+      if (c === 0x2b /* + */ || c === 0x2d /* - */) i++;
+      digits();
+    }
+    return new JsonNumber(text.slice(start, i));
+  };
+
+  const readString = (): string => {
+    const start = ++i;
+    let escaped = false;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22 /* " */) break;
+      if (c === 0x5c /* backslash */) {
+        escaped = true;
+        i += 2;
+      } else if (c >= 0x20 /* space */) i++;
+      // A control character, or the end of the text (NaN).
+      else throw notJson;
+    }
+    i++;
+    return escaped ? (JSON.parse(text.slice(start - 1, i)) as string) : text.slice(start, i - 1);
+  };
+
+  const readWord = <T extends JsonValue>(spelling: string, value: T): T => {
+    if (!text.startsWith(spelling, i)) throw notJson;
+    i += spelling.length;
+    return value;
+  };
+
+  const readValue = (): JsonValue => {
+    const c = next();
+    if (c === 0x22 /* " */) return readString();
+    if (c === 0x7b /* { */) {
+      i++;
+      const object: JsonObject = {};
+      if (next() === 0x7d /* } */) {
+        i++;
+        return object;
+      }
+      for (;;) {
+        if (next() !== 0x22 /* " */) throw notJson;
+        const key = readString();
+        if (next() !== 0x3a /* : */) throw notJson;
+        i++;
+        const item = readValue();
+        // As JSON.parse does: "__proto__" is a member like any other, not the prototype.
+        if (key === '__proto__') {
+          Object.defineProperty(object, key, {
+            value: item,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        } else object[key] = item;
+        const after = next();
+        i++;
+        if (after === 0x7d /* } */) return object;
+        if (after !== 0x2c /* , */) throw notJson;
+      }
+    }
+    if (c === 0x5b /* [ */) {
+      i++;
+      const array: JsonValue[] = [];
+      if (next() === 0x5d /* ] */) {
+        i++;
+        return array;
+      }
+      for (;;) {
+        array.push(readValue());
+        const after = next();
+        i++;
+        if (after === 0x5d /* ] */) return array;
+        if (after !== 0x2c /* , */) throw notJson;
+      }
+    }
+    if (c === 0x74 /* t */) return readWord('true', true);
+    if (c === 0x66 /* f */) return readWord('false', false);
+    if (c === 0x6e /* n */) return readWord('null', null);
+    return readNumber();
+  };
+
+  const result = readValue();
+  next();
+  if (i !== text.length) throw notJson;
+  return result;
 }
 
 export function isJsonObject(value: JsonValue): value is JsonObject {

@@ -9,7 +9,6 @@ import type { Subscription } from './types';
 
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(),
-  isEnrolledAsync: jest.fn(),
   getEnrolledLevelAsync: jest.fn(),
   authenticateAsync: jest.fn(),
   cancelAuthenticate: jest.fn(),
@@ -75,24 +74,26 @@ const messages = {
 };
 
 describe('availability queries', () => {
-  it.each([
-    [true, true, true],
-    [true, false, false],
-    [false, false, false],
-  ])('hardware %j, enrolled %j: biometrics checkable %j', async (hardware, enrolled, expected) => {
-    expo.hasHardwareAsync.mockResolvedValue(hardware);
-    expo.isEnrolledAsync.mockResolvedValue(enrolled);
-    await expect(biometrics().biometricsCheckable()).resolves.toBe(expected);
-  });
+  const { NONE, SECRET, BIOMETRIC_WEAK, BIOMETRIC_STRONG } = LocalAuthentication.SecurityLevel;
 
+  // A phone whose only biometric is weak (a Class 2 face unlock) has a screen lock, so it counts
+  // as supporting device authentication, but its biometrics are not checkable: the prompt would
+  // refuse them.
   it.each([
-    [LocalAuthentication.SecurityLevel.NONE, false],
-    [LocalAuthentication.SecurityLevel.SECRET, true],
-    [LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG, true],
-  ])('enrolled level %j: device authentication supported %j', async (level, expected) => {
-    expo.getEnrolledLevelAsync.mockResolvedValue(level);
-    await expect(biometrics().deviceAuthSupported()).resolves.toBe(expected);
-  });
+    ['no screen lock', NONE, false, false],
+    ['a screen lock only', SECRET, false, true],
+    ['a weak biometric only', BIOMETRIC_WEAK, false, true],
+    ['a strong biometric', BIOMETRIC_STRONG, true, true],
+  ])(
+    '%s: biometrics checkable %j, device authentication supported %j',
+    async (_, level, checkable, supported) => {
+      expo.getEnrolledLevelAsync.mockResolvedValue(level);
+      const prompt = biometrics();
+      await expect(prompt.biometricsCheckable()).resolves.toBe(checkable);
+      await expect(prompt.deviceAuthSupported()).resolves.toBe(supported);
+      await expect(createDeviceAuthenticator(prompt).unlockAvailable()).resolves.toBe(supported);
+    },
+  );
 
   it('turns a failing query into a PlatformError', async () => {
     expo.getEnrolledLevelAsync.mockRejectedValue(new Error('native module missing'));
@@ -104,7 +105,7 @@ describe('availability queries', () => {
 });
 
 describe('prompt', () => {
-  it('asks for biometrics only, with the fixed texts and the reason as description', async () => {
+  it('asks for strong biometrics only, with the fixed texts and the reason as description', async () => {
     expo.authenticateAsync.mockResolvedValue({ success: true });
     await expect(biometrics().authenticate('Verify to open')).resolves.toBe(true);
     expect(expo.authenticateAsync).toHaveBeenCalledTimes(1);
@@ -116,7 +117,7 @@ describe('prompt', () => {
       disableDeviceFallback: true,
       fallbackLabel: '',
       requireConfirmation: true,
-      biometricsSecurityLevel: 'weak',
+      biometricsSecurityLevel: 'strong',
     });
   });
 

@@ -31,8 +31,9 @@ export const CREDENTIALS_REQUIRED: SetUpDialog = {
 
 /**
  * The same options for every prompt. Android draws "Not recognized. Try again." itself; the
- * module has no option for it. Weak biometrics are allowed, as in the availability query, so a
- * device that reports a usable sensor can also pass the prompt.
+ * module has no option for it. Only strong (Class 3) biometrics pass: a weak one, such as the face
+ * unlock of many phones that a photo can fool, is not accepted, and the availability query counts
+ * only strong ones to match.
  */
 export function promptOptions(reason: string): ExpoLocalAuthentication.LocalAuthenticationOptions {
   return {
@@ -43,7 +44,7 @@ export function promptOptions(reason: string): ExpoLocalAuthentication.LocalAuth
     disableDeviceFallback: true,
     fallbackLabel: '',
     requireConfirmation: true,
-    biometricsSecurityLevel: 'weak',
+    biometricsSecurityLevel: 'strong',
   };
 }
 
@@ -156,11 +157,13 @@ export function createBiometricPrompt({
   };
 
   return {
+    // hasHardwareAsync and isEnrolledAsync count weak biometrics too; the enrolled level is
+    // BIOMETRIC_STRONG only when a strong one can authenticate now.
     biometricsCheckable: () =>
       asked(
         async () =>
-          (await LocalAuthentication.hasHardwareAsync()) &&
-          (await LocalAuthentication.isEnrolledAsync()),
+          (await LocalAuthentication.getEnrolledLevelAsync()) ===
+          LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
       ),
     deviceAuthSupported: () =>
       asked(

@@ -46,7 +46,7 @@ export class BiometricError extends Error {
 
 /** The platform's biometric prompt and its availability queries. */
 export interface BiometricPrompt {
-  /** The device can check biometrics (hardware present and something enrolled). */
+  /** The device can check biometrics: a strong (Class 3) biometric is enrolled. */
   biometricsCheckable(): Promise<boolean>;
   /** The device supports device authentication at all. */
   deviceAuthSupported(): Promise<boolean>;

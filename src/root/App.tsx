@@ -15,9 +15,9 @@ const DRAW_AHEAD_MIN_MS = 100;
 
 /** The app once loaded; the gate's spinner has been on screen since `gateShownSince`. */
 export function App({ gateShownSince }: { gateShownSince: number }) {
-  // The same clock as the loader's.
+  // The same clock as the loader's (monotonic).
   const [drawAhead] = useState(
-    () => gateShownSince + START_DELAY_MS - Date.now() >= DRAW_AHEAD_MIN_MS,
+    () => gateShownSince + START_DELAY_MS - performance.now() >= DRAW_AHEAD_MIN_MS,
   );
   return <WalletApp services={services} gateShownSince={gateShownSince} drawAhead={drawAhead} />;
 }

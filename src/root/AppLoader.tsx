@@ -1,7 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { consoleLog } from '../platform/log';
+import type { DebugLog } from '../platform/types';
+import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { GateSpinner } from './GateSpinner';
+import { RenderFaultBoundary } from './RenderFaultBoundary';
 
 export type LoadedApp = ComponentType<{ gateShownSince: number }>;
 
@@ -33,11 +37,19 @@ function afterThisFrame(task: () => void): () => void {
 
 /**
  * The gate's spinner until the rest of the app has loaded, then the app, told when the spinner
- * first drew; a message instead of a spinner that never ends when the app cannot be loaded. The
- * load starts once the spinner is on screen, so that the first frame waits for nothing else.
+ * first drew; a message instead of a spinner that never ends when the app cannot be loaded. All of
+ * it, from the first frame on, under the fault boundary. The load starts once the spinner is on
+ * screen, so that the first frame waits for nothing else.
  */
-export function AppLoader({ load }: { load: () => Promise<LoadedApp> }) {
-  const [shownSince] = useState(() => Date.now());
+export function AppLoader({
+  load,
+  log = consoleLog,
+}: {
+  load: () => Promise<LoadedApp>;
+  log?: DebugLog;
+}) {
+  // The monotonic clock: the wall clock may be set back or forward while the spinner shows.
+  const [shownSince] = useState(() => performance.now());
   const [app, setApp] = useState<{ App: LoadedApp } | 'failed' | null>(null);
 
   useEffect(
@@ -51,15 +63,20 @@ export function AppLoader({ load }: { load: () => Promise<LoadedApp> }) {
     [load],
   );
 
-  if (app === null) return <GateSpinner />;
-  if (app === 'failed') {
-    return (
-      <View style={styles.failed}>
-        <Text>{LOAD_FAILED_TEXT}</Text>
-      </View>
-    );
-  }
-  return <app.App gateShownSince={shownSince} />;
+  return (
+    <RenderFaultBoundary log={log}>
+      {app === null ? (
+        <GateSpinner />
+      ) : app === 'failed' ? (
+        <View style={styles.failed}>
+          <StatusBarStyle icons="dark" />
+          <Text>{LOAD_FAILED_TEXT}</Text>
+        </View>
+      ) : (
+        <app.App gateShownSince={shownSince} />
+      )}
+    </RenderFaultBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

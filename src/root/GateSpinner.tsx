@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { argb, Brand } from '../ui/colors';
+import { StatusBarStyle } from '../ui/StatusBarStyle';
 
 /**
  * What the startup gate shows: the brand-coloured spinner on the page colour. Plain React Native,
@@ -9,6 +10,7 @@ import { argb, Brand } from '../ui/colors';
 export function GateSpinner() {
   return (
     <View testID="startup-gate" style={styles.page}>
+      <StatusBarStyle icons="dark" />
       <ActivityIndicator color={argb(Brand.primary)} size="large" />
     </View>
   );

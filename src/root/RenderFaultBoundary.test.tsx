@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import {
   createFakePlatform,
@@ -7,6 +8,8 @@ import {
   FakeSecureStore,
 } from '../testing/fakes';
 import * as homeParts from '../screens/homeParts';
+import * as titleBand from '../screens/login/TitleBand';
+import * as operationTile from '../screens/OperationTile';
 import { renderApp } from '../testing/renderApp';
 import { RENDER_FAULT_TEXT, START_AGAIN_TEXT } from './RenderFaultBoundary';
 
@@ -54,3 +57,86 @@ it.each([
     expect(platform.secureStore.values.get('token')).toBe('tok-secret-1');
   },
 );
+
+describe('a fault while a screen is drawn ahead', () => {
+  const stored = (role: string) =>
+    createFakePlatform({
+      secureStore: new FakeSecureStore({ token: 'tok-1' }),
+      settingsStorage: new FakeKeyValueStorage(encodedSettings({ role })),
+    });
+  /** Makes a part of one screen fail to draw while `failing()` holds. */
+  const breakPart = (
+    part: 'customer home' | 'login screen',
+    failing: () => boolean = () => true,
+  ) => {
+    const [module, name] =
+      part === 'customer home'
+        ? [operationTile, 'OperationTile' as const]
+        : [titleBand, 'TitleBand' as const];
+    const original = (module as Record<string, (props: object) => ReactNode>)[name];
+    return jest
+      .spyOn(module as Record<string, (props: object) => ReactNode>, name)
+      .mockImplementation((props) => {
+        if (failing()) throw new Error(`${part} could not be drawn`);
+        return original(props);
+      });
+  };
+
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+
+  it.each([
+    ['customer home', 'admin', 'Tevago Cyber Admin'],
+    ['login screen', 'customer', 'Tevago Hub'],
+  ] as const)(
+    'in the %s, with a stored %s session: only the drawing ahead is dropped, and %s opens',
+    async (part, role, title) => {
+      const platform = stored(role);
+      breakPart(part);
+      renderApp({ platform, fakeTimers: true });
+      await advance(299);
+      expect(screen.queryByText(RENDER_FAULT_TEXT)).toBeNull();
+      expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
+
+      await advance(1);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.queryByText(RENDER_FAULT_TEXT)).toBeNull();
+    },
+  );
+
+  it('the screen dropped is drawn afresh when the gate opens it, and the fault logged', async () => {
+    let drawingAhead = true;
+    breakPart('customer home', () => drawingAhead);
+    const platform = stored('customer');
+    renderApp({ platform, fakeTimers: true });
+    await advance(100);
+    drawingAhead = false;
+    await advance(200);
+    expect(screen.getByText('Tevago Hub')).toBeOnTheScreen();
+    expect(screen.getAllByText('Buy Points')).not.toHaveLength(0);
+    expect(platform.log.lines).toContainEqual(
+      expect.stringMatching(
+        /^Drawing a screen ahead failed: Error: customer home could not be drawn \(in \w+\)$/,
+      ),
+    );
+  });
+
+  it('when the screen shown fails too, "START AGAIN" starts without drawing ahead', async () => {
+    const platform = stored('customer');
+    const broken = breakPart('customer home');
+    const { user } = renderApp({ platform, fakeTimers: true });
+    await advance(300);
+    expect(screen.getByText(RENDER_FAULT_TEXT)).toBeOnTheScreen();
+
+    const linesBefore = platform.log.lines.length;
+    await user.press(screen.getByRole('button', { name: START_AGAIN_TEXT }));
+    await advance(299);
+    expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
+    expect(screen.queryByText(RENDER_FAULT_TEXT)).toBeNull();
+    expect(screen.queryByText('LOG IN SECURELY', { includeHiddenElements: true })).toBeNull();
+    expect(platform.log.lines.slice(linesBefore)).toEqual([]);
+
+    broken.mockRestore();
+    await advance(1);
+    expect(screen.getByText('Tevago Hub')).toBeOnTheScreen();
+  });
+});

@@ -1,5 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
-
 import { AppLoader, type LoadedApp } from './AppLoader';
 
 /** Metro's: loads the chunk of a module the app imports later, without running the module. */
@@ -14,10 +12,5 @@ const loadOnce = () => import('./App').then((m): LoadedApp => m.App);
 const loadApp = () => loadOnce().catch(loadOnce);
 
 export function Root() {
-  return (
-    <>
-      <StatusBar style="light" />
-      <AppLoader load={loadApp} />
-    </>
-  );
+  return <AppLoader load={loadApp} />;
 }

@@ -9,6 +9,7 @@ import {
   type ScreenProps,
 } from '../services/navigation';
 import { Prerendered } from '../ui/Prerendered';
+import { DrawnAheadBoundary } from './RenderFaultBoundary';
 
 export type RootScreens = {
   [Name in keyof RootStackParamList]: ComponentType<ScreenProps<Name>>;
@@ -66,8 +67,11 @@ export function RootStack({
     <RootNavigationContext.Provider value={navigation}>
       <View style={[styles.fill, { backgroundColor: background }]}>
         {[state.shown, ...state.ahead].map(({ key, route }) => (
+          // A fault while a screen is drawn ahead drops only that drawing.
           <Prerendered key={key} shown={key === state.shown.key} style={styles.fill}>
-            <Screen screens={screens} route={route} />
+            <DrawnAheadBoundary ahead={key !== state.shown.key}>
+              <Screen screens={screens} route={route} />
+            </DrawnAheadBoundary>
           </Prerendered>
         ))}
       </View>

@@ -258,6 +258,23 @@ describe('the start check', () => {
     );
   });
 
+  it('a stored token that is not text counts as absent', async () => {
+    const authorizations: (string | null)[] = [];
+    const platform = createFakePlatform({
+      settingsStorage: new FakeKeyValueStorage(encodedSettings({ role: 'customer' })),
+      fetch: async (_input, init) => {
+        authorizations.push(new Headers(init?.headers).get('Authorization'));
+        throw new TypeError('Network request failed');
+      },
+    });
+    platform.secureStore.getItem = async () => undefined as unknown as string;
+    renderApp({ platform, fakeTimers: true });
+    await advance(300);
+    await advance(1000);
+    expect(shownScreens()).toEqual([LOGIN]);
+    expect(authorizations).toEqual([null]);
+  });
+
   it('a settings store that cannot be read does not leave the spinner up', async () => {
     const platform = createFakePlatform({ secureStore: new FakeSecureStore({ token: 'tok-a' }) });
     platform.settingsStorage.loadFailures = 1;

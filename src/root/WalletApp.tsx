@@ -6,7 +6,7 @@ import type * as LoginScreenModule from '../screens/LoginScreen';
 import { loadIconFont } from '../ui/icons';
 import { MessageBarHost } from '../ui/messageBars';
 import type * as HomeRouteModule from './HomeRoute';
-import { RenderFaultBoundary } from './RenderFaultBoundary';
+import { useStartedAgain } from './RenderFaultBoundary';
 import { RootStack, type RootScreens } from './RootStack';
 import type { RootRoute } from '../services/navigation';
 import { ServicesProvider, type Services } from '../services/services';
@@ -25,7 +25,7 @@ const DRAWN_AHEAD: readonly RootRoute[] = [
 ];
 
 // Each screen's code runs when the screen is first drawn, so that a start runs only the code of
-// what it shows. The login screen takes nothing from its route, so a preloaded one does not draw
+// what it shows. The login screen takes nothing from its route, so one drawn ahead does not draw
 // again when shown.
 const LoginRoute = memo(
   function LoginRoute() {
@@ -46,8 +46,6 @@ const gate = (shownSince: number | undefined): RootRoute => ({
   name: 'Gate',
   params: { shownSince },
 });
-// Started again after a fault, the app begins on a fresh gate that waits its full delay.
-const startAgain = { start: gate(undefined), drawnAhead: DRAWN_AHEAD };
 
 interface Props {
   services: Services;
@@ -60,15 +58,15 @@ interface Props {
   /**
    * Whether to draw the login and home screens ahead while the gate waits; no when the app
    * loaded too late in the wait for that to pay (a slow phone): the screen the gate opens is
-   * drawn then. A start after a fault always does.
+   * drawn then.
    */
   drawAhead?: boolean;
 }
 
 /**
  * The root of the interface: one light theme whatever the system mode, English texts, the message
- * area above every screen, a stack that starts on the startup gate, and a message with a way to
- * start again should drawing a screen fail.
+ * area above every screen and a stack that starts on the startup gate. It sits below the fault
+ * boundary, which starts it again should drawing a screen fail.
  */
 export function WalletApp({
   services,
@@ -77,9 +75,13 @@ export function WalletApp({
   gateShownSince,
   drawAhead = true,
 }: Props) {
-  const start = initialRoute
-    ? { start: initialRoute, drawnAhead: [] }
-    : { start: gate(gateShownSince), drawnAhead: drawAhead ? DRAWN_AHEAD : [] };
+  const startedAgain = useStartedAgain();
+  // Started again after a fault, the gate waits its full delay and nothing is drawn ahead.
+  const start = startedAgain
+    ? { start: gate(undefined), drawnAhead: [] }
+    : initialRoute
+      ? { start: initialRoute, drawnAhead: [] }
+      : { start: gate(gateShownSince), drawnAhead: drawAhead ? DRAWN_AHEAD : [] };
   // After the first frame, while the gate waits: the icon font, so that the next screen draws its
   // icons at once. An icon drawn before it has loaded asks for it again itself.
   useEffect(() => {
@@ -88,19 +90,11 @@ export function WalletApp({
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ServicesProvider services={services}>
-        <RenderFaultBoundary log={services.platform.log}>
-          {(restarted) => (
-            <PaperProvider theme={theme} settings={paperSettings}>
-              <MessageBarHost>
-                <RootStack
-                  screens={screens}
-                  {...(restarted ? startAgain : start)}
-                  background={theme.colors.background}
-                />
-              </MessageBarHost>
-            </PaperProvider>
-          )}
-        </RenderFaultBoundary>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <MessageBarHost>
+            <RootStack screens={screens} {...start} background={theme.colors.background} />
+          </MessageBarHost>
+        </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>
   );

@@ -375,7 +375,7 @@ describe('beginStart', () => {
     ['just now', 0, 300],
     ['longer ago than the delay', 450, 0],
   ])('counts the delay from when the spinner first drew (%s)', async (_, drewAgo, wait) => {
-    const { routes } = stayingGate(null, Date.now() - drewAgo);
+    const { routes } = stayingGate(null, performance.now() - drewAgo);
     if (wait > 0) {
       await jest.advanceTimersByTimeAsync(wait - 1);
       expect(routes).toEqual([]);
@@ -404,7 +404,12 @@ describe('beginStart', () => {
       openHome: (role) => routes.push(`home ${role}`),
       openLogin: () => routes.push('login'),
     };
-    beginStart({ ...deps, routing, links: platform.launchLinks, shownSince: Date.now() - 500 });
+    beginStart({
+      ...deps,
+      routing,
+      links: platform.launchLinks,
+      shownSince: performance.now() - 500,
+    });
     await jest.advanceTimersByTimeAsync(50);
     expect(routes).toEqual([]);
     answer('tevago://dashboard');
@@ -421,7 +426,12 @@ describe('beginStart', () => {
       openHome: (role) => routes.push(`home ${role}`),
       openLogin: () => routes.push('login'),
     };
-    beginStart({ ...deps, routing, links: platform.launchLinks, shownSince: Date.now() - 500 });
+    beginStart({
+      ...deps,
+      routing,
+      links: platform.launchLinks,
+      shownSince: performance.now() - 500,
+    });
     await jest.advanceTimersByTimeAsync(299);
     expect(routes).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);

@@ -129,8 +129,9 @@ export async function handleLaunchLinks(
 
 /**
  * The gate's start: link handling at once, the start check after the delay unless a dashboard
- * link came first. The delay counts from `shownSince` (Date.now() time) when the spinner drew
- * before the gate started. Returns a function that drops the pending delay.
+ * link came first. The delay counts from `shownSince` (`performance.now()` time, which a change
+ * of the wall clock does not move) when the spinner drew before the gate started. Returns a
+ * function that drops the pending delay.
  */
 export function beginStart(
   deps: StartDeps & { links: LaunchLinks; shownSince?: number },
@@ -145,7 +146,9 @@ export function beginStart(
     if (!dropped && !linkHandled) void runStartCheck(deps);
   };
   const remaining =
-    deps.shownSince === undefined ? START_DELAY_MS : deps.shownSince + START_DELAY_MS - Date.now();
+    deps.shownSince === undefined
+      ? START_DELAY_MS
+      : deps.shownSince + START_DELAY_MS - performance.now();
   if (remaining > 0) {
     const timer = setTimeout(check, remaining);
     return () => clearTimeout(timer);

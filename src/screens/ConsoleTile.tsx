@@ -14,7 +14,7 @@ export function ConsoleTile({
   onOpen: (target: string) => void;
 }) {
   return (
-    <TapCard label={tileLabel(tile)} onPress={() => onOpen(tile.target)} style={styles.tile}>
+    <TapCard label={tileLabel(tile)} onPress={() => onOpen(tile.target)} shape={TILE_SHAPE}>
       <View style={styles.content}>
         <View style={styles.badgeRow}>
           <IconBadge icon={tile.icon} color={tile.color} />
@@ -27,9 +27,11 @@ export function ConsoleTile({
   );
 }
 
+/** Width over height. */
+const TILE_SHAPE = 1.25;
+
 const styles = StyleSheet.create({
-  tile: { aspectRatio: 1.25 },
-  content: { flexGrow: 1, justifyContent: 'space-between', padding: 14 },
+  content: { flexGrow: 1, justifyContent: 'space-between', gap: 10, padding: 14 },
   badgeRow: { flexDirection: 'row' },
   title: { color: argb(HomeColors.title), fontSize: 15, fontWeight: 'bold' },
 });

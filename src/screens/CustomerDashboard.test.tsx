@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import type { ViewProps } from 'react-native';
 
 import {
   loopbackFetch,
@@ -210,6 +217,59 @@ describe('pull to refresh', () => {
     reload.release();
     await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(await findNameLine()).toBe('Bo 👋');
+  });
+});
+
+describe('the "Refresh" action of screen readers', () => {
+  /** The one shown element that offers the action, as TalkBack lists it in its actions menu. */
+  function offeringRefresh() {
+    const offering = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        ((node.props as ViewProps).accessibilityActions ?? []).some(
+          (action) => action.label === 'Refresh',
+        ) &&
+        !isHiddenFromAccessibility(node),
+    );
+    expect(offering).toHaveLength(1);
+    return offering[0];
+  }
+
+  const refresh = (actionName = 'refresh') =>
+    fireEvent(offeringRefresh(), 'accessibilityAction', { nativeEvent: { actionName } });
+
+  it('on the greeting, reloads as the pull does', async () => {
+    scriptBackend(backend, { dashboard: success({ name: 'Ann', points: 1 }) });
+    renderHome(backend, 'customer');
+    await findNameLine();
+    expect(offeringRefresh().props.accessibilityRole).toBe('header');
+
+    const reload = held(success({ name: 'Bo', points: 2 }));
+    scriptBackend(backend, { dashboard: reload.reply });
+    refresh();
+    expect(isRefreshing()).toBe(true);
+    await waitFor(() => expect(requestsTo(backend, DASHBOARD)).toHaveLength(2));
+    reload.release();
+    await waitFor(() => expect(isRefreshing()).toBe(false));
+    expect(await findNameLine()).toBe('Bo 👋');
+    expect(points()).toBe('2');
+  });
+
+  it('on the spinner while the first load is pending; other actions do nothing', async () => {
+    const answer = held(success({ name: 'Ann', points: 1 }));
+    scriptBackend(backend, { dashboard: answer.reply });
+    renderHome(backend, 'customer');
+    await waitFor(() => expect(requestsTo(backend, DASHBOARD)).toHaveLength(1));
+    expect(offeringRefresh().props.accessibilityLabel).toBe('Loading');
+
+    refresh('activate');
+    refresh();
+    expect(isRefreshing()).toBe(true);
+    await waitFor(() => expect(requestsTo(backend, DASHBOARD)).toHaveLength(2));
+    answer.release();
+    expect(await findNameLine()).toBe('Ann 👋');
+    await waitFor(() => expect(isRefreshing()).toBe(false));
+    expect(requestsTo(backend, DASHBOARD)).toHaveLength(2);
   });
 });
 

@@ -1,11 +1,14 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   I18nManager,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
+  type ViewProps,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +28,15 @@ import {
   useOpenOperation,
   type CustomerView,
 } from './homeFlows';
-import { GreetingBand, HomeColors, IconBadge, SectionRow, TapCard, TileGrid } from './homeParts';
+import {
+  GreetingBand,
+  HomeColors,
+  IconBadge,
+  SectionRow,
+  SideInsets,
+  TapCard,
+  TileGrid,
+} from './homeParts';
 import { OperationTile } from './OperationTile';
 import { CUSTOMER_TILES, SUPPORT_CARD, tileLabel } from './tiles';
 
@@ -34,8 +45,15 @@ const POINTS_ICON = 0xf01d5;
 const AMBER = 0xffffb300;
 const NAVY = 0xff1e1b4b;
 const CHEVRON_ICON = 0xf63b;
-/** Room at the end of the page, so the support card scrolls clear of the floating status line. */
-const STATUS_LINE_CLEARANCE = 110;
+/** From the bottom edge (above the navigation bar) to the floating status line, and to its sides. */
+const STATUS_LINE_INSET = 16;
+/** The status line's height until it is laid out (one line of text at the normal size). */
+const STATUS_LINE_HEIGHT = 46;
+/** Between the end of the page and the status line, once scrolled to the end. */
+const STATUS_LINE_GAP = 24;
+const REFRESH_ACTIONS = [{ name: 'refresh', label: 'Refresh' }];
+
+type RefreshAction = Pick<ViewProps, 'accessibilityActions' | 'onAccessibilityAction'>;
 
 /**
  * The customer's home: greeting, loyalty points, the quick operations and the support card, with
@@ -49,6 +67,8 @@ export function CustomerDashboard({ token }: { token: string }) {
   const insets = useSafeAreaInsets();
   const [view, setView] = useState<CustomerView>(INITIAL_CUSTOMER_VIEW);
   const [refreshing, setRefreshing] = useState(false);
+  // It grows with large text, and the page's end keeps clear of it.
+  const [statusLineHeight, setStatusLineHeight] = useState(STATUS_LINE_HEIGHT);
 
   // Answers are applied in the order they arrive, so of two overlapping loads the later answer
   // decides.
@@ -77,18 +97,49 @@ export function CustomerDashboard({ token }: { token: string }) {
   const signOut = useCallback(() => void router.signOut(), [router]);
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
+  // The same reload as the pull, for those who cannot pull: a screen reader's action, and in a
+  // browser (where the page cannot be pulled and accessibility actions do not exist) a button.
+  const refreshAction = useMemo<RefreshAction>(
+    () => ({
+      accessibilityActions: REFRESH_ACTIONS,
+      onAccessibilityAction: (event: AccessibilityActionEvent) => {
+        if (event.nativeEvent.actionName === 'refresh') onRefresh();
+      },
+    }),
+    [onRefresh],
+  );
+
   // The parts draw again only for what they show: a new connection status redraws the line alone.
   return (
     <View style={styles.page}>
-      <HomeAppBar title="Tevago Hub" accent={ACCENT} signOutLabel="Sign Out" onSignOut={signOut} />
+      <HomeAppBar
+        title="Tevago Hub"
+        accent={ACCENT}
+        signOutLabel="Sign Out"
+        onSignOut={signOut}
+        onRefresh={Platform.OS === 'web' ? onRefresh : undefined}
+      />
       <View style={styles.body}>
         <CustomerPage
           view={view}
           refreshing={refreshing}
           onRefresh={onRefresh}
+          refreshAction={refreshAction}
           onOpen={openOperation}
+          endRoom={STATUS_LINE_INSET + insets.bottom + statusLineHeight + STATUS_LINE_GAP}
         />
-        <View style={[styles.statusLine, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+        <View
+          style={[
+            styles.statusLine,
+            {
+              bottom: STATUS_LINE_INSET + insets.bottom,
+              left: STATUS_LINE_INSET + insets.left,
+              right: STATUS_LINE_INSET + insets.right,
+            },
+          ]}
+          pointerEvents="box-none"
+          onLayout={(event) => setStatusLineHeight(Math.ceil(event.nativeEvent.layout.height))}
+        >
           <ConnectionStatusPill status={status} />
         </View>
       </View>
@@ -100,16 +151,26 @@ const CustomerPage = memo(function CustomerPage({
   view,
   refreshing,
   onRefresh,
+  refreshAction,
   onOpen,
+  endRoom,
 }: {
   view: CustomerView;
   refreshing: boolean;
   onRefresh: () => void;
+  /**
+   * Given to the page's first stop for a screen reader: the spinner while loading, then the
+   * greeting; TalkBack lists "Refresh" among its actions. The scrolling page itself cannot carry
+   * it: Android's scroll view keeps its own accessibility delegate, which drops such actions.
+   */
+  refreshAction: RefreshAction;
   onOpen: (target: string) => void;
+  /** Empty space at the end, so the support card scrolls clear of the floating status line. */
+  endRoom: number;
 }) {
   return (
     <ScrollView
-      contentContainerStyle={view.loading ? styles.grow : styles.loadedContent}
+      contentContainerStyle={[styles.grow, !view.loading && { paddingBottom: endRoom }]}
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
@@ -122,8 +183,15 @@ const CustomerPage = memo(function CustomerPage({
       testID="customer-page"
     >
       {view.loading && (
-        <View style={styles.spinnerArea}>
-          <ActivityIndicator color={argb(ACCENT)} size="large" testID="home-loading" />
+        <View
+          style={styles.spinnerArea}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+          testID="home-loading"
+          {...refreshAction}
+        >
+          <ActivityIndicator color={argb(ACCENT)} size="large" aria-hidden />
         </View>
       )}
       {/* Drawn while the first load is pending, so that its answer only shows it. */}
@@ -133,9 +201,12 @@ const CustomerPage = memo(function CustomerPage({
           greeting="Welcome back,"
           nameLine={`${view.name} 👋`}
           extraBottom={44}
+          {...refreshAction}
         />
-        <LoyaltyCard points={view.points} />
-        <QuickOperations onOpen={onOpen} />
+        <SideInsets>
+          <LoyaltyCard points={view.points} />
+          <QuickOperations onOpen={onOpen} />
+        </SideInsets>
       </Prerendered>
     </ScrollView>
   );
@@ -207,7 +278,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(Brand.background) },
   body: { flex: 1 },
   grow: { flexGrow: 1 },
-  loadedContent: { flexGrow: 1, paddingBottom: STATUS_LINE_CLEARANCE },
   spinnerArea: { height: 400, alignItems: 'center', justifyContent: 'center' },
   loyalty: {
     flexDirection: 'row',
@@ -241,10 +311,18 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AMBER, 0.15),
   },
   support: { marginHorizontal: 16, marginTop: 10 },
-  supportRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  supportTexts: { flex: 1 },
+  // On a narrow screen the texts go under the badge, with the chevron at their end.
+  supportRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 14,
+    rowGap: 10,
+    padding: 16,
+  },
+  supportTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   supportTitle: { color: argb(HomeColors.title), fontSize: 15, fontWeight: 'bold' },
   supportSubtitle: { color: argb(HomeColors.subtitle), fontSize: 12, marginTop: 2 },
   mirrored: { transform: [{ scaleX: -1 }] },
-  statusLine: { position: 'absolute', left: 16, right: 16 },
+  statusLine: { position: 'absolute' },
 });

@@ -17,6 +17,7 @@ import {
   type FakePlatform,
 } from '../testing/fakes';
 import { BiometricError } from '../platform/types';
+import { hideKeyboard, showKeyboard } from '../testing/keyboard';
 import { renderApp } from '../testing/renderApp';
 import { captureSystemBack } from '../testing/systemBack';
 import { json, requestsTo } from '../testing/homeScreens';
@@ -164,6 +165,18 @@ describe('the screen', () => {
     expect(await screen.findByText('Internet Access Stable')).toBeTruthy();
   });
 
+  // Drawn edge to edge, the window keeps its size under the keyboard.
+  it('ends the page at the keyboard while it is up, for the form to scroll in what is left', async () => {
+    script({});
+    renderLogin();
+    const page = screen.getByTestId('login-page');
+    act(() => showKeyboard(300));
+    expect(page).toHaveStyle({ paddingBottom: 300 });
+    act(() => hideKeyboard());
+    expect(page).toHaveStyle({ paddingBottom: 0 });
+    expect(await screen.findByText('Internet Access Stable')).toBeTruthy();
+  });
+
   it('follows the device going offline and online again', async () => {
     script({});
     const platform = platformWith();
@@ -308,20 +321,19 @@ describe('sign-in by password', () => {
     });
   });
 
-  it('cannot be sent twice while pending; the tile still responds', async () => {
+  it('while pending, neither a second press nor the tile starts anything', async () => {
     script({ login: { ...signedIn('customer'), delayMs: 300 } });
     const { user } = renderLogin(platformWith({ canAuthenticate: true }));
     await screen.findByLabelText('Sign in with fingerprint');
     await signInWith(user);
     expect(screen.getByTestId('signing-in')).toBeTruthy();
     expect(signInButton()).toBeDisabled();
+    expect(screen.getByLabelText('Sign in with fingerprint')).toBeDisabled();
     await user.press(signInButton());
-
     await user.press(screen.getByLabelText('Sign in with fingerprint'));
-    expect(
-      await findBar('Fingerprint access not setup yet. Please log in manually once to link it.'),
-    ).toBe('#607d8b');
+
     await screen.findByText('Enable Fingerprint Sign In?');
+    expect(screen.queryByText(/Fingerprint access not setup yet/)).toBeNull();
     expect(loginRequests()).toHaveLength(1);
   });
 
@@ -409,6 +421,69 @@ describe('sign-in by password', () => {
     await screen.findByText('Tevago Cyber Admin');
     await waitFor(() => expect(platform.reachability.listenerCount).toBe(0));
   });
+});
+
+describe('one sign-in at a time', () => {
+  type Kind = 'password' | 'fingerprint';
+  type Order = 'oldest first' | 'newest first';
+  const cases = (['password', 'fingerprint'] as const).flatMap((first) =>
+    (['password', 'fingerprint'] as const).flatMap((second) =>
+      (['oldest first', 'newest first'] as const).map((order) => [first, second, order] as const),
+    ),
+  );
+  const accounts = {
+    password: { token: 'tok-a', role: 'admin', home: 'Tevago Cyber Admin' },
+    fingerprint: { token: 'tok-fp', role: 'superadmin', home: 'Tevago Root Console' },
+  };
+
+  /** Lets the held store writes go one at a time, in the given order, until none is left. */
+  async function releaseWrites(platform: FakePlatform, order: Order) {
+    const stores = [platform.secureStore, platform.settingsStorage];
+    for (let turn = 0; turn < 50; turn++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      const held = stores.flatMap((store) => store.held).sort((a, b) => a.made - b.made);
+      if (held.length === 0) return;
+      (order === 'oldest first' ? held[0] : held[held.length - 1]).release();
+    }
+  }
+
+  it.each(cases)(
+    'a %s sign-in saving, a %s sign-in pressed, writes released %s: one account, shown and stored',
+    async (first: Kind, second: Kind, order: Order) => {
+      let logins = 0;
+      script({
+        login: () => (++logins === 1 ? signedIn('admin', 'tok-a') : signedIn('customer', 'tok-b')),
+      });
+      const platform = enabledPlatform({ secure_session_token: 'tok-fp' }, 'superadmin')();
+      platform.biometrics.answers.push(true);
+      const { user } = renderLogin(platform);
+      const tile = await screen.findByTestId('fingerprint-tile-enabled');
+      await user.type(identifierInput(), 'ann');
+      await user.type(passwordInput(), '1234');
+
+      platform.secureStore.hold = 'writes';
+      platform.settingsStorage.hold = 'writes';
+      const press = (kind: Kind) => user.press(kind === 'password' ? signInButton() : tile);
+      await press(first);
+      await waitFor(() => expect(platform.secureStore.held).toHaveLength(1));
+      expect(signInButton()).toBeDisabled();
+      expect(screen.getByTestId('fingerprint-tile-enabled')).toBeDisabled();
+      await press(second);
+      await releaseWrites(platform, order);
+      platform.secureStore.hold = 'none';
+      platform.settingsStorage.hold = 'none';
+      await releaseWrites(platform, order);
+
+      const account = accounts[first];
+      expect(await screen.findByText(account.home)).toBeTruthy();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(platform.secureStore.values.get('token')).toBe(account.token);
+      expect(platform.settingsStorage.values.get('role')).toBe(JSON.stringify(account.role));
+      expect(loginRequests()).toHaveLength(first === 'password' ? 1 : 0);
+      expect(platform.biometrics.reasons).toHaveLength(first === 'fingerprint' ? 1 : 0);
+      expect(platform.secureStore.values.get('secure_session_token')).toBe(account.token);
+    },
+  );
 });
 
 describe('fingerprint sign-in', () => {
@@ -581,18 +656,18 @@ describe('fingerprint sign-in', () => {
     expect(platform.log.lines).toEqual([]);
   });
 
-  it('a second tap while the prompt is up is logged; the first prompt still signs in', async () => {
+  it('while the prompt is up, the tile and the button are inactive; the prompt then signs in', async () => {
     let pass!: (passed: boolean) => void;
     const platform = enabledPlatform({ secure_session_token: 'tok-fp' }, 'admin')();
     platform.biometrics.answers.splice(0, 1, new Promise<boolean>((resolve) => (pass = resolve)));
     const { user } = renderLogin(platform);
     await user.press(await screen.findByTestId('fingerprint-tile-enabled'));
+    expect(screen.getByTestId('fingerprint-tile-enabled')).toBeDisabled();
+    expect(signInButton()).toBeDisabled();
     await user.press(screen.getByTestId('fingerprint-tile-enabled'));
-    await waitFor(() =>
-      expect(platform.log.lines).toEqual([
-        'Authentication error: auth_in_progress: Authentication in progress',
-      ]),
-    );
+    await signInWith(user);
+    expect(platform.log.lines).toEqual([]);
+    expect(loginRequests()).toEqual([]);
     act(() => pass(true));
     expect(await screen.findByText('Tevago Cyber Admin')).toBeTruthy();
     expect(platform.biometrics.calls.filter((call) => call === 'authenticate')).toHaveLength(1);

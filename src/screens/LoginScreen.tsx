@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,8 @@ import { useConnectivityMonitor } from '../net/ConnectivityMonitor';
 import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { argb, Brand } from '../ui/colors';
 import { ConnectionStatusBox } from '../ui/ConnectionStatusLine';
+import { useKeyboardOverlap } from '../ui/keyboard';
+import { useMessageBarInset } from '../ui/messageBars';
 import { UpdateBanner } from '../ui/UpdateBanner';
 import { useScreen } from '../ui/useScreen';
 import { EnableFingerprintDialog } from './login/EnableFingerprintDialog';
@@ -21,8 +23,9 @@ import {
   type FingerprintOfferAnswer,
   type LoginFlowDeps,
 } from './login/flows';
+import { useFormInView, useSteadyHeight } from './login/formInView';
 import { SignInCard } from './login/SignInCard';
-import { TitleBand } from './login/TitleBand';
+import { BAND_COLOR, TitleBand } from './login/TitleBand';
 
 export const LOGIN_UPDATE_TIMEOUT_MS = 8000;
 export const LOGIN_UPDATE_LOG_PREFIX = 'Update diagnostic check failed: ';
@@ -63,6 +66,7 @@ export function LoginScreen() {
         currentFlags.current = { ...currentFlags.current, ...update };
         setFlagsState(currentFlags.current);
       },
+      signingIn: () => signingInNow.current,
       setSigningIn: (value) => {
         signingInNow.current = value;
         setSigningIn(value);
@@ -86,10 +90,7 @@ export function LoginScreen() {
   );
 
   const onSignIn = useCallback(
-    (identifier: string, password: string) => {
-      if (signingInNow.current) return;
-      void signInWithPassword(deps, identifier, password);
-    },
+    (identifier: string, password: string) => void signInWithPassword(deps, identifier, password),
     [deps],
   );
 
@@ -110,63 +111,109 @@ export function LoginScreen() {
     [platform, origin],
   );
 
-  const { height } = useWindowDimensions();
+  // Drawing edge to edge, the window keeps its size under the keyboard: the page ends at the
+  // keyboard's top, and the form scrolls in what is left, keeping the input being typed in and
+  // the sign-in button in view, clear of a message bar too.
+  const keyboard = useKeyboardOverlap();
+  const barInset = useMessageBarInset();
+  const { scrollRef, pageRef, onScroll, onLayout, focused, blurred, typing } =
+    useFormInView(barInset);
+  const height = useSteadyHeight(typing);
   const insets = useSafeAreaInsets();
   const bandHeight = Math.round(height * 0.35);
-  const columnTop = Math.round(height * 0.24);
+  const coveredHeight = bandHeight - Math.round(height * 0.24);
 
   return (
     // While the offer is up, screen readers meet only the dialog, not the form behind it.
-    <View style={styles.page} aria-hidden={offerShown}>
-      <TitleBand height={bandHeight} coveredHeight={bandHeight - columnTop} />
+    <View
+      style={[styles.page, { paddingBottom: keyboard }]}
+      aria-hidden={offerShown}
+      testID="login-page"
+    >
       <ScrollView
-        style={[styles.column, { marginTop: columnTop }]}
-        contentContainerStyle={[styles.columnContent, { paddingBottom: insets.bottom + 24 }]}
+        ref={scrollRef}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ paddingBottom: Math.max(insets.bottom, barInset) + 24 }}
         keyboardShouldPersistTaps="handled"
       >
-        {updateAvailable && (
-          <UpdateBanner
-            variant="notice"
-            title={updateNoticeTitle(latestVersion)}
-            hint={UPDATE_NOTICE_HINT}
-            onUpdate={openDownloadPage}
-          />
-        )}
-        <ConnectionStatusBox status={connection} />
-        <SignInCard
-          signingIn={signingIn}
-          onSignIn={onSignIn}
-          fingerprint={
-            flags.canAuthenticate
-              ? { enabled: flags.fingerprintEnabled, onPress: () => fingerprintTilePressed(deps) }
-              : null
-          }
-        />
-        <View style={styles.links}>
-          <Button
-            mode="text"
-            textColor={argb(Brand.primary)}
-            onPress={() => openPage('forgot_password.php')}
+        <View ref={pageRef}>
+          <TitleBand height={bandHeight} coveredHeight={coveredHeight} />
+          {/* Its top overlaps the band's foot. */}
+          <View
+            style={[
+              styles.column,
+              {
+                marginTop: -coveredHeight,
+                paddingLeft: COLUMN_PADDING + insets.left,
+                paddingRight: COLUMN_PADDING + insets.right,
+              },
+            ]}
           >
-            Forgot PIN?
-          </Button>
-          <Button
-            mode="text"
-            textColor={argb(Brand.primary)}
-            onPress={() => openPage('create_account.php')}
-          >
-            Register Account
-          </Button>
+            {updateAvailable && (
+              <UpdateBanner
+                variant="notice"
+                title={updateNoticeTitle(latestVersion)}
+                hint={UPDATE_NOTICE_HINT}
+                onUpdate={openDownloadPage}
+              />
+            )}
+            <ConnectionStatusBox status={connection} />
+            <SignInCard
+              signingIn={signingIn}
+              onSignIn={onSignIn}
+              fingerprint={
+                flags.canAuthenticate
+                  ? {
+                      enabled: flags.fingerprintEnabled,
+                      onPress: () => fingerprintTilePressed(deps),
+                    }
+                  : null
+              }
+              onFieldFocus={focused}
+              onFieldBlur={blurred}
+            />
+            {/* On a narrow screen "Register Account" goes under "Forgot PIN?", at the end. */}
+            <View style={styles.links}>
+              <Button
+                mode="text"
+                textColor={argb(Brand.primary)}
+                onPress={() => openPage('forgot_password.php')}
+              >
+                Forgot PIN?
+              </Button>
+              <Button
+                mode="text"
+                textColor={argb(Brand.primary)}
+                onPress={() => openPage('create_account.php')}
+                style={styles.endLink}
+              >
+                Register Account
+              </Button>
+            </View>
+          </View>
         </View>
       </ScrollView>
+      {/* The page scrolls under the status bar, which keeps the band's colour behind it. */}
+      <View style={[styles.statusBarBackdrop, { height: insets.top }]} />
       <EnableFingerprintDialog visible={offerShown} onAnswer={onOfferAnswer} />
     </View>
   );
 }
 
+const COLUMN_PADDING = 20;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(Brand.background) },
-  column: { flex: 1 },
-  columnContent: { paddingHorizontal: 20, gap: 16 },
-  links: { flexDirection: 'row', justifyContent: 'space-between' },
+  column: { gap: 16 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  endLink: { marginLeft: 'auto' },
+  statusBarBackdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: argb(BAND_COLOR),
+  },
 });

@@ -14,7 +14,7 @@ export function OperationTile({
   onOpen: (target: string) => void;
 }) {
   return (
-    <TapCard label={tileLabel(tile)} onPress={() => onOpen(tile.target)} style={styles.tile}>
+    <TapCard label={tileLabel(tile)} onPress={() => onOpen(tile.target)} shape={TILE_SHAPE}>
       <View style={styles.content}>
         <IconBadge icon={tile.icon} color={tile.color} />
         <View>
@@ -32,9 +32,11 @@ export function OperationTile({
   );
 }
 
+/** Width over height. */
+const TILE_SHAPE = 1.15;
+
 const styles = StyleSheet.create({
-  tile: { aspectRatio: 1.15 },
-  content: { flexGrow: 1, justifyContent: 'space-between', padding: 14 },
+  content: { flexGrow: 1, justifyContent: 'space-between', gap: 10, padding: 14 },
   title: { color: argb(HomeColors.title), fontSize: 15, fontWeight: 'bold' },
   subtitle: { color: argb(HomeColors.subtitle), fontSize: 12, marginTop: 2 },
 });

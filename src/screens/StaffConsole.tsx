@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoleRouter } from '../services/RoleRouter';
 import { useServices } from '../services/services';
@@ -8,7 +9,7 @@ import { HomeAppBar } from '../ui/HomeAppBar';
 import { useScreen } from '../ui/useScreen';
 import { ConsoleTile } from './ConsoleTile';
 import { loadStaffName, useOpenOperation } from './homeFlows';
-import { GreetingBand, SectionRow, TileGrid } from './homeParts';
+import { GreetingBand, SectionRow, SideInsets, TileGrid } from './homeParts';
 import type { ConsoleTileSpec } from './tiles';
 
 /** What tells the admin dashboard and the root console apart. */
@@ -42,6 +43,7 @@ export function StaffConsole({ token, config }: { token: string; config: StaffCo
   const router = useRoleRouter(screen);
   const openOperation = useOpenOperation(token, screen);
   const [view, setView] = useState<StaffView>({ name: '', loading: true });
+  const insets = useSafeAreaInsets();
 
   const started = useRef(false);
   useEffect(() => {
@@ -66,30 +68,35 @@ export function StaffConsole({ token, config }: { token: string; config: StaffCo
           <ActivityIndicator color={argb(config.accent)} size="large" testID="home-loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        // The last row ends clear of the navigation bar.
+        <ScrollView contentContainerStyle={{ paddingBottom: END_ROOM + insets.bottom }}>
           <GreetingBand
             accent={config.accent}
             greeting={config.greeting}
             nameLine={view.name + config.nameSuffix}
           />
-          <SectionRow
-            title={config.sectionTitle}
-            hint={config.sectionHint}
-            hintColor={config.sectionHintColor}
-          />
-          <TileGrid>
-            {config.tiles.map((tile) => (
-              <ConsoleTile key={tile.target} tile={tile} onOpen={openOperation} />
-            ))}
-          </TileGrid>
+          <SideInsets>
+            <SectionRow
+              title={config.sectionTitle}
+              hint={config.sectionHint}
+              hintColor={config.sectionHintColor}
+            />
+            <TileGrid>
+              {config.tiles.map((tile) => (
+                <ConsoleTile key={tile.target} tile={tile} onOpen={openOperation} />
+              ))}
+            </TileGrid>
+          </SideInsets>
         </ScrollView>
       )}
     </View>
   );
 }
 
+/** Below the last row of tiles. */
+const END_ROOM = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(Brand.background) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 24 },
 });

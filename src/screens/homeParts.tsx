@@ -1,8 +1,9 @@
 // Pieces shared by the home screens: the greeting band, the section row, the two-column grid, and
 // the white tap card with its tinted icon badge.
 import { Children, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity } from '../ui/colors';
 import { Icon } from '../ui/icons';
@@ -23,18 +24,31 @@ export function GreetingBand({
   greeting,
   nameLine,
   extraBottom = 0,
+  accessibilityActions,
+  onAccessibilityAction,
 }: {
   accent: number;
   greeting: string;
   nameLine: string;
   /** Room below the name for a card that overlaps the band's lower edge. */
   extraBottom?: number;
-}) {
+} & Pick<ViewProps, 'accessibilityActions' | 'onAccessibilityAction'>) {
+  const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.band, { backgroundColor: argb(accent), paddingBottom: 28 + extraBottom }]}
+      style={[
+        styles.band,
+        {
+          backgroundColor: argb(accent),
+          paddingBottom: 28 + extraBottom,
+          paddingLeft: BAND_PADDING + insets.left,
+          paddingRight: BAND_PADDING + insets.right,
+        },
+      ]}
       accessible
       accessibilityRole="header"
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
     >
       <Text style={styles.greeting}>{greeting}</Text>
       <Text style={styles.name} testID="home-name">
@@ -44,7 +58,19 @@ export function GreetingBand({
   );
 }
 
-/** A bold section title at the start and a small hint at the end, on one text baseline. */
+/**
+ * Keeps its content clear of side cut-outs and the navigation bar on a side (landscape), while
+ * full-width bands around it still reach the edges.
+ */
+export function SideInsets({ children }: { children: ReactNode }) {
+  const { left, right } = useSafeAreaInsets();
+  return <View style={{ paddingLeft: left, paddingRight: right }}>{children}</View>;
+}
+
+/**
+ * A bold section title at the start and a small hint at the end, on one text baseline. Where the
+ * two do not fit side by side, the hint goes under the title; neither is cut.
+ */
 export function SectionRow({
   title,
   hint,
@@ -56,13 +82,8 @@ export function SectionRow({
 }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} numberOfLines={1}>
-        {title}
-      </Text>
-      {/* On a narrow phone the hint gives way, so the row stays on one line. */}
-      <Text style={[styles.sectionHint, { color: argb(hintColor) }]} numberOfLines={1}>
-        {hint}
-      </Text>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={[styles.sectionHint, { color: argb(hintColor) }]}>{hint}</Text>
     </View>
   );
 }
@@ -80,22 +101,31 @@ export function TileGrid({ children }: { children: ReactNode }) {
 
 /**
  * A white card with rounded corners and a faint shadow that answers a tap with a ripple clipped
- * to its corners. For screen readers it is one button with the given label.
+ * to its corners. For screen readers it is one button with the given label. With a `shape` it is
+ * that many times as wide as high, and taller where its content needs it (large text), so that
+ * nothing spills out of it.
  */
 export function TapCard({
   label,
   onPress,
+  shape,
   style,
   children,
 }: {
   label: string;
   onPress: () => void;
+  /** Width over height, kept while the content fits. */
+  shape?: number;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.card, style]}>
-      <View style={styles.clip}>
+    <View style={[styles.card, shape !== undefined && styles.shaped, style]}>
+      {/* Full width, so its height is the card's least one; it takes no room in the row. */}
+      {shape !== undefined && (
+        <View style={[styles.shapeFloor, { aspectRatio: shape }]} pointerEvents="none" />
+      )}
+      <View style={[styles.clip, shape !== undefined && styles.shapedClip]}>
         <TouchableRipple
           onPress={onPress}
           accessibilityRole="button"
@@ -119,12 +149,12 @@ export function IconBadge({ icon, color }: { icon: number; color: number }) {
 }
 
 const RADIUS = 18;
+const BAND_PADDING = 20;
 
 const styles = StyleSheet.create({
   // Grows into a card of fixed height, takes its content's height otherwise.
   fill: { flexGrow: 1 },
   band: {
-    paddingHorizontal: 20,
     paddingTop: 20,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
@@ -133,9 +163,11 @@ const styles = StyleSheet.create({
   name: { color: argb(HomeColors.white), fontSize: 26, fontWeight: 'bold', marginTop: 4 },
   section: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'baseline',
     justifyContent: 'space-between',
-    gap: 12,
+    columnGap: 20,
+    rowGap: 2,
     paddingHorizontal: 16,
     marginTop: 24,
     marginBottom: 8,
@@ -144,11 +176,11 @@ const styles = StyleSheet.create({
     color: argb(HomeColors.sectionTitle),
     fontSize: 18,
     fontWeight: 'bold',
-    flexShrink: 0,
-    marginRight: 8,
+    flexShrink: 1,
   },
-  sectionHint: { fontSize: 12, flexShrink: 1, textAlign: 'right' },
+  sectionHint: { fontSize: 12, flexShrink: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  // The card fills its cell, so the two cards of a row are as tall as the taller one.
   cell: { width: '50%', padding: 6 },
   card: {
     backgroundColor: argb(HomeColors.white),
@@ -160,6 +192,9 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   clip: { flexGrow: 1, borderRadius: RADIUS, overflow: 'hidden' },
+  shaped: { flexDirection: 'row', flexGrow: 1 },
+  shapedClip: { flexBasis: 0 },
+  shapeFloor: { width: '100%', marginRight: '-100%' },
   badge: {
     width: 44,
     height: 44,

@@ -10,7 +10,7 @@ export const ENABLE_FINGERPRINT_REASON = 'Confirm fingerprint to activate token 
 
 /** The app's only way to the biometric prompt. */
 export interface DeviceAuthenticator {
-  /** The device can check biometrics. */
+  /** The device can check biometrics: a strong (Class 3) biometric is enrolled. */
   biometricsCheckable(): Promise<boolean>;
   /** The device supports device authentication at all. */
   deviceAuthSupported(): Promise<boolean>;

@@ -2,7 +2,10 @@ import { createContext, useContext } from 'react';
 
 /** The screens of the root stack, by name, with what each is created with. */
 export type RootStackParamList = {
-  /** `shownSince`: when its spinner first drew, if before the gate itself (Date.now() time). */
+  /**
+   * `shownSince`: when its spinner first drew, if before the gate itself, on the monotonic clock
+   * (`performance.now()`), which a change of the wall clock does not move.
+   */
   Gate: { shownSince?: number } | undefined;
   Login: undefined;
   Home: { role: string; token: string };

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { BackendClient } from '../backend/BackendClient';
+import { limitSecureStore, limitSettingsStorage } from '../platform/storeCalls';
 import type { Platform } from '../platform/types';
 import { SessionStore } from '../security/SessionStore';
 import { SettingsStore } from '../security/SettingsStore';
@@ -14,11 +15,12 @@ export interface Services {
 }
 
 export function createServices(platform: Platform, origin: string): Services {
-  const settings = new SettingsStore(platform.settingsStorage);
+  // Every store call the app makes goes through these limits.
+  const settings = new SettingsStore(limitSettingsStorage(platform.settingsStorage));
   return {
     platform,
     backend: new BackendClient(origin, platform.fetch),
-    session: new SessionStore(platform.secureStore, settings, platform.log),
+    session: new SessionStore(limitSecureStore(platform.secureStore), settings, platform.log),
     origin,
   };
 }

@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
-  CONTRACT_FILE,
   loadBackendContract,
+  writeChangedContract,
   type ContractAnswer,
   type ContractRequest,
 } from './backendContract';
@@ -41,11 +41,7 @@ describe('the document', () => {
   ])('is caught with %s', async (_, from, to) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tevago-contract-'));
     try {
-      const broken = path.join(dir, 'broken.openapi.yaml');
-      const text = readFileSync(CONTRACT_FILE, 'utf8');
-      const changed = text.replace(from, to);
-      expect(changed).not.toBe(text);
-      writeFileSync(broken, changed);
+      const broken = writeChangedContract(dir, 'broken', from, to);
       expect(await loadBackendContract(broken).documentProblems()).not.toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -148,10 +144,24 @@ describe('answers', () => {
       json(200, '{"status":"success","name":"A","points":150.0}'),
     ],
     ['points as text', customer, json(200, { status: 'success', name: null, points: '300' })],
-    ['another "status", whatever else', customer, json(200, { status: 'error', name: 42 })],
+    ['another "status" with members not read', customer, json(200, { status: 'error', note: 1 })],
     ['a 401 with any body', customer, answer(401, { 'Content-Type': 'text/html' }, '<p>no</p>')],
     ['an update without members', update, json(200, {})],
+    [
+      'a charset beside a quoted parameter that holds ";charset="',
+      update,
+      answer(
+        200,
+        { 'Content-Type': 'application/json; Charset=UTF-8; foo="a;charset=latin1"' },
+        '{}',
+      ),
+    ],
     ['a refused web session with status 200', webSession, json(200, { url: null, error: 'No.' })],
+    [
+      'a portal address the app normalises',
+      webSession,
+      json(200, { url: 'HTTPS://Portal.Example.com:443/portal/session/ÄB' }),
+    ],
     ['a refused sign-in without a message', signIn, json(401, { status: 'error' })],
   ])('%s keeps the contract', async (_, sent, received) => {
     expect(await contract.answerProblems(sent, received)).toEqual([]);
@@ -175,6 +185,12 @@ describe('answers', () => {
       /required \(token, role\)/,
     ],
     [
+      'a token that is a number',
+      signIn,
+      json(200, { status: 'success', token: 1234, role: 'admin' }),
+      /\/token/,
+    ],
+    [
       'a refusal whose message is a list',
       signIn,
       json(401, { message: ['Wrong PIN'] }),
@@ -190,6 +206,12 @@ describe('answers', () => {
       'JSON without the charset',
       update,
       answer(200, { 'Content-Type': 'application/json' }, '{}'),
+      /Content-Type/,
+    ],
+    [
+      'a charset only inside a quoted parameter',
+      update,
+      answer(200, { 'Content-Type': 'application/json; foo="x; charset=utf-8"' }, '{}'),
       /Content-Type/,
     ],
     [

@@ -4,10 +4,26 @@
 // operation, parameters, security, response and media type that the document gives for it.
 
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { parseMediaType } from '../backend/mediaType';
+
 export const CONTRACT_FILE = path.join(__dirname, '..', '..', 'docs', 'backend.openapi.yaml');
+
+/**
+ * Writes a copy of the contract with one change into `folder`, as `<name>.openapi.yaml`, and
+ * gives its path. Throws when `from` is not in the contract, so the copy always differs.
+ */
+export function writeChangedContract(folder: string, name: string, from: string, to: string) {
+  const text = readFileSync(CONTRACT_FILE, 'utf8');
+  if (!text.includes(from)) {
+    throw new Error(`The contract does not contain ${JSON.stringify(from)}`);
+  }
+  const file = path.join(folder, `${name}.openapi.yaml`);
+  writeFileSync(file, text.replace(from, to));
+  return file;
+}
 
 // The OpenAPI Initiative's schema for 3.1 documents, under the name the validator registers it.
 const OPENAPI_3_1 = 'https://spec.openapis.org/oas/3.1/schema-base';
@@ -354,26 +370,6 @@ function escapePointer(key: string): string {
 function headerValue(headers: ContractRequest['headers'], name: string): string | undefined {
   const value = headers[name.toLowerCase()];
   return Array.isArray(value) ? value.join(', ') : value;
-}
-
-interface MediaType {
-  type: string;
-  parameters: Map<string, string>;
-}
-
-function parseMediaType(text: string): MediaType {
-  const [type, ...rest] = text.split(';');
-  const parameters = new Map<string, string>();
-  for (const parameter of rest) {
-    const equals = parameter.indexOf('=');
-    if (equals < 0) continue;
-    const value = parameter
-      .slice(equals + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1');
-    parameters.set(parameter.slice(0, equals).trim().toLowerCase(), value.toLowerCase());
-  }
-  return { type: type.trim().toLowerCase(), parameters };
 }
 
 /** The header's media type is the key's, with at least the key's parameters. */

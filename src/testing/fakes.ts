@@ -14,42 +14,85 @@ import type {
   Subscription,
 } from '../platform/types';
 
-export class FakeSecureStore implements SecureStore {
+/** A store call that waits until the test lets it go; one never let go is a store that hangs. */
+export interface HeldCall {
+  /** The call as recorded in `calls`, such as "set token". */
+  call: string;
+  /** Counts up across every fake store, so held calls of two stores can be put in order. */
+  made: number;
+  /** Lets the call go on, and takes it off the store's `held` list. */
+  release(): void;
+}
+
+let heldCallsMade = 0;
+
+/** Which calls of a fake store wait for the test: none, the writes and removals, or all. */
+export type Hold = 'none' | 'writes' | 'all';
+
+interface Holds {
+  hold: Hold;
+  /** The calls waiting to be released, in the order they were made. */
+  readonly held: HeldCall[];
+}
+
+/** Resolves at once, unless this kind of call is held: then when the test releases it. */
+function waitIfHeld(store: Holds, call: string, isWrite: boolean): Promise<void> {
+  if (store.hold === 'none' || (store.hold === 'writes' && !isWrite)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const held: HeldCall = {
+      call,
+      made: ++heldCallsMade,
+      release: () => {
+        store.held.splice(store.held.indexOf(held), 1);
+        resolve();
+      },
+    };
+    store.held.push(held);
+  });
+}
+
+export class FakeSecureStore implements SecureStore, Holds {
   readonly values = new Map<string, string>();
   /** Set to make every call reject with this error. */
   failure: Error | null = null;
   readonly calls: string[] = [];
+  hold: Hold = 'none';
+  readonly held: HeldCall[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
-  async getItem(key: string) {
-    this.calls.push(`get ${key}`);
+  private async answer<T>(call: string, isWrite: boolean, run: () => T): Promise<T> {
+    this.calls.push(call);
+    await waitIfHeld(this, call, isWrite);
     if (this.failure) throw this.failure;
-    return this.values.get(key) ?? null;
+    return run();
   }
 
-  async setItem(key: string, value: string) {
-    this.calls.push(`set ${key}`);
-    if (this.failure) throw this.failure;
-    this.values.set(key, value);
+  getItem(key: string) {
+    return this.answer(`get ${key}`, false, () => this.values.get(key) ?? null);
   }
 
-  async deleteItem(key: string) {
-    this.calls.push(`delete ${key}`);
-    if (this.failure) throw this.failure;
-    this.values.delete(key);
+  setItem(key: string, value: string) {
+    return this.answer(`set ${key}`, true, () => void this.values.set(key, value));
+  }
+
+  deleteItem(key: string) {
+    return this.answer(`delete ${key}`, true, () => void this.values.delete(key));
   }
 }
 
 /** Raw settings storage; values are the encoded texts the settings store writes. */
-export class FakeKeyValueStorage implements KeyValueStorage {
+export class FakeKeyValueStorage implements KeyValueStorage, Holds {
   readonly values = new Map<string, string>();
   loadFailures = 0;
   writeFailure: Error | null = null;
   loads = 0;
   readonly calls: string[] = [];
+  /** The load counts as a read. */
+  hold: Hold = 'none';
+  readonly held: HeldCall[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -57,6 +100,7 @@ export class FakeKeyValueStorage implements KeyValueStorage {
 
   async loadAll() {
     this.loads += 1;
+    await waitIfHeld(this, 'load', false);
     if (this.loadFailures > 0) {
       this.loadFailures -= 1;
       throw new Error('settings storage could not be read');
@@ -66,12 +110,14 @@ export class FakeKeyValueStorage implements KeyValueStorage {
 
   async setItem(key: string, value: string) {
     this.calls.push(`set ${key}`);
+    await waitIfHeld(this, `set ${key}`, true);
     if (this.writeFailure) throw this.writeFailure;
     this.values.set(key, value);
   }
 
   async removeItem(key: string) {
     this.calls.push(`remove ${key}`);
+    await waitIfHeld(this, `remove ${key}`, true);
     if (this.writeFailure) throw this.writeFailure;
     this.values.delete(key);
   }

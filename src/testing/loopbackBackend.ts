@@ -4,23 +4,59 @@
 // one broke it.
 
 import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
+import { ReadableStream } from 'node:stream/web';
 
 import type { FetchFn } from '../platform/types';
 import { CONTRACT_FILE, loadBackendContract } from './backendContract';
 
 /**
  * undici's fetch, the real HTTP client for tests. Jest's node environment hands undici a
- * `performance` without `markResourceTiming`, which undici calls when an exchange fails.
+ * `performance` without `markResourceTiming`, which undici calls when an exchange fails. And
+ * jest-expo installs a web-streams polyfill as the global `ReadableStream` (as Metro does on the
+ * phone); undici builds every answer body on the global one, and on that polyfill a body of more
+ * than a few kilobytes never arrives, so undici gets Node's own.
  */
 export function loopbackFetch(): FetchFn {
   const timing = globalThis.performance as Partial<typeof nodePerformance>;
   timing.markResourceTiming ??= nodePerformance.markResourceTiming.bind(nodePerformance);
+  globalThis.ReadableStream = ReadableStream as unknown as typeof globalThis.ReadableStream;
   // Loaded only after the patch: undici reads markResourceTiming once, when it loads.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('undici').fetch as FetchFn;
+}
+
+/**
+ * The fetch, made to end a body quietly where the connection drops mid-answer, as Android's
+ * (Expo's native fetch over OkHttp) does: what arrived before the drop reads as the whole body.
+ */
+export function endingBodyOnDrop(fetchFn: FetchFn): FetchFn {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Response } = require('undici') as { Response: typeof globalThis.Response };
+  return async (input, init) => {
+    const response = await fetchFn(input, init);
+    const reader = response.body?.getReader();
+    if (reader === undefined) return response;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        try {
+          const { done, value } = await reader.read();
+          if (done) controller.close();
+          else controller.enqueue(value);
+        } catch {
+          controller.close();
+        }
+      },
+      cancel: (reason) => reader.cancel(reason),
+    });
+    return new Response(body as globalThis.ReadableStream<Uint8Array>, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  };
 }
 
 export interface RecordedRequest {
@@ -43,6 +79,28 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Take the request and never answer: the exchange stays open until the client gives up. */
   hold?: boolean;
+  /** Send the body in pieces, without a Content-Length (chunked). */
+  chunked?: boolean;
+  /**
+   * Send the headers, announcing the whole body's length, and only the first `bytes` of the
+   * body; then drop the connection, or keep it open without a further byte.
+   */
+  partial?: { bytes: number; then: 'drop' | 'hold' };
+}
+
+export interface LoopbackOptions {
+  /**
+   * A connection that has carried one exchange is dropped when the next request arrives on it,
+   * unanswered: as a server that has just closed an idle connection meets the client that
+   * reuses it.
+   */
+  dropReusedConnections?: boolean;
+}
+
+/** One connection that a client opened: how many requests it carried, and whether it is closed. */
+export interface Connection {
+  requests: number;
+  closed: boolean;
 }
 
 export interface LoopbackBackend {
@@ -53,6 +111,8 @@ export interface LoopbackBackend {
   reply(script: ScriptedReply | ((request: RecordedRequest) => ScriptedReply)): void;
   /** Requests that arrived and wait for their answer with the connection still open. */
   waitingRequests(): number;
+  /** Every connection so far, in the order they were opened. */
+  connections: Connection[];
   /** Stops the server; rejects when a request broke the backend contract. */
   close(): Promise<void>;
 }
@@ -63,6 +123,7 @@ export async function startLoopbackBackend(
     headers: { 'Content-Type': 'application/json' },
     body: '{}',
   },
+  options: LoopbackOptions = {},
 ): Promise<LoopbackBackend> {
   let script: ScriptedReply | ((request: RecordedRequest) => ScriptedReply) = initial;
   const requests: RecordedRequest[] = [];
@@ -70,8 +131,18 @@ export async function startLoopbackBackend(
   const contractChecks: Promise<string[]>[] = [];
   const pending = new Set<ReturnType<typeof setTimeout>>();
   const waiting = new Set<object>();
+  const connections: Connection[] = [];
+  const connectionOf = new WeakMap<Socket, Connection>();
 
   const server = createServer((req, res) => {
+    const connection = connectionOf.get(req.socket);
+    if (connection !== undefined) {
+      if (options.dropReusedConnections && connection.requests > 0) {
+        req.socket.destroy();
+        return;
+      }
+      connection.requests++;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -89,8 +160,27 @@ export async function startLoopbackBackend(
       const send = () => {
         if (res.destroyed) return;
         waiting.delete(res);
-        res.writeHead(reply.status ?? 200, reply.headers ?? {});
-        res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
+        const body =
+          typeof reply.body === 'string'
+            ? Buffer.from(reply.body, 'utf8')
+            : (reply.body ?? new Uint8Array());
+        const headers: Record<string, string | number> = { ...reply.headers };
+        const lengthGiven = Object.keys(headers).some((n) => n.toLowerCase() === 'content-length');
+        if (!reply.chunked && !lengthGiven) headers['Content-Length'] = body.length;
+        res.writeHead(reply.status ?? 200, headers);
+        if (reply.partial !== undefined) {
+          const { bytes, then } = reply.partial;
+          res.write(body.subarray(0, bytes));
+          if (then === 'hold') waiting.add(res);
+          // Drops the connection once the bytes have gone out.
+          else res.socket?.end(() => res.destroy());
+          return;
+        }
+        const piece = 16 * 1024;
+        for (let start = 0; start < body.length; start += piece) {
+          res.write(body.subarray(start, start + piece));
+        }
+        res.end();
       };
       const answer = () => (reply.until ? void reply.until.then(send, send) : send());
       if (reply.hold) return;
@@ -105,6 +195,13 @@ export async function startLoopbackBackend(
     });
   });
 
+  server.on('connection', (socket: Socket) => {
+    const connection: Connection = { requests: 0, closed: false };
+    connections.push(connection);
+    connectionOf.set(socket, connection);
+    socket.on('close', () => (connection.closed = true));
+  });
+
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
@@ -115,6 +212,7 @@ export async function startLoopbackBackend(
       script = next;
     },
     waitingRequests: () => waiting.size,
+    connections,
     async close() {
       await new Promise<void>((resolve, reject) => {
         pending.forEach(clearTimeout);

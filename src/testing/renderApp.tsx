@@ -3,6 +3,7 @@ import { render, userEvent } from '@testing-library/react-native';
 
 import type { RootRoute } from '../services/navigation';
 import { createServices, type Services } from '../services/services';
+import { RenderFaultBoundary } from '../root/RenderFaultBoundary';
 import { WalletApp } from '../root/WalletApp';
 import { createFakePlatform, type FakePlatform } from './fakes';
 
@@ -30,7 +31,9 @@ export function renderApp(options: RenderAppOptions = {}) {
     options.fakeTimers ? { advanceTimers: jest.advanceTimersByTime } : {},
   );
   const view = render(
-    <WalletApp services={services} initialMetrics={metrics} initialRoute={options.start} />,
+    <RenderFaultBoundary log={platform.log}>
+      <WalletApp services={services} initialMetrics={metrics} initialRoute={options.start} />
+    </RenderFaultBoundary>,
   );
   return { ...view, user, platform, services };
 }

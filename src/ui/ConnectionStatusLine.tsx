@@ -1,5 +1,5 @@
 // The two looks of the connection line. Both draw the status icon and its bold text in the status
-// colour; the screens place them.
+// colour; the screens place them. The text wraps where the line is too narrow for it.
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -37,9 +37,7 @@ export function ConnectionStatusBox({ status }: Props) {
       testID="connection-status"
     >
       <Icon codePoint={status.icon} color={status.color} size={20} />
-      <Text style={[styles.text, { color: argb(status.color) }]} numberOfLines={2}>
-        {status.text}
-      </Text>
+      <Text style={[styles.text, { color: argb(status.color) }]}>{status.text}</Text>
     </View>
   );
 }
@@ -60,9 +58,7 @@ export function ConnectionStatusPill({ status }: Props) {
       <View style={[styles.badge, { backgroundColor: withOpacity(status.color, 0.12) }]}>
         <Icon codePoint={status.icon} color={status.color} size={18} />
       </View>
-      <Text style={[styles.text, { color: argb(status.color) }]} numberOfLines={1}>
-        {status.text}
-      </Text>
+      <Text style={[styles.text, { color: argb(status.color) }]}>{status.text}</Text>
       <View style={[styles.dot, { backgroundColor: argb(status.color) }]} />
     </View>
   );

@@ -3,8 +3,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb } from './colors';
 import { Icon } from './icons';
+import { StatusBarStyle } from './StatusBarStyle';
 
 const UPDATE_ICON = 0xf020c;
+const MESSAGE_MIN_WIDTH = 170;
 
 export const UpdateColors = {
   background: 0xfffff9c4,
@@ -28,7 +30,11 @@ interface Props {
   variant: UpdateBannerVariant;
 }
 
-/** The amber update notice: icon, title with a hint under it, and the "UPDATE" button. */
+/**
+ * The amber update notice: icon, title with a hint under it, and the "UPDATE" button. Where the
+ * button leaves the texts too little room (a narrow or zoomed screen, large text), it goes under
+ * them, at the end.
+ */
 export function UpdateBanner({ title, hint, onUpdate, variant }: Props) {
   const insets = useSafeAreaInsets();
   const frame =
@@ -45,10 +51,13 @@ export function UpdateBanner({ title, hint, onUpdate, variant }: Props) {
 
   return (
     <View style={[styles.base, frame]} testID={`update-${variant}`}>
-      <Icon codePoint={UPDATE_ICON} color={UpdateColors.title} size={28} />
-      <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.hint}>{hint}</Text>
+      {variant === 'card' && <StatusBarStyle icons="dark" />}
+      <View style={styles.message}>
+        <Icon codePoint={UPDATE_ICON} color={UpdateColors.title} size={28} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.hint}>{hint}</Text>
+        </View>
       </View>
       <Pressable
         onPress={onUpdate}
@@ -65,10 +74,21 @@ export function UpdateBanner({ title, hint, onUpdate, variant }: Props) {
 const styles = StyleSheet.create({
   base: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     backgroundColor: argb(UpdateColors.background),
     borderColor: argb(UpdateColors.border),
     gap: 12,
+  },
+  // Icon and texts take the row; below this width for them, the button wraps under.
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: MESSAGE_MIN_WIDTH,
   },
   card: {
     borderBottomWidth: StyleSheet.hairlineWidth * 2,

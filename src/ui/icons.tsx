@@ -24,6 +24,7 @@ const glyphs = {
   pin: 61509,
   'point-of-sale': 61822,
   print: 59565,
+  refresh: 58837,
   'receipt-long': 61294,
   'settings-applications': 59577,
   'signal-cellular-connected-no-internet-4-bar': 57805,
@@ -67,6 +68,7 @@ const codePoints: Record<number, GlyphName> = {
   0xf540: 'admin-panel-settings', // admin_panel_settings_rounded
   0xf01de: 'storage', // storage_rounded
   0xf0155: 'settings-applications', // settings_applications_rounded
+  0xe5d5: 'refresh', // refresh: the web preview's Refresh action
 };
 
 const MaterialIcons = createIconSet(

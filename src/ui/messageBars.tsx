@@ -9,11 +9,15 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb } from './colors';
+import { useKeyboardOverlap } from './keyboard';
 
 export const MESSAGE_BAR_DURATION_MS = 4000;
+/** A bar shows at most this many lines; the rest ends in an ellipsis, screen readers get it all. */
+export const MESSAGE_BAR_MAX_LINES = 3;
 
 /** The design's fixed bar colours. Bars without one use the toolkit's default colours. */
 export const BarColors = {
@@ -32,6 +36,7 @@ export interface MessageBar {
 type ShowBar = (bar: MessageBar) => void;
 
 const MessageBarContext = createContext<ShowBar | null>(null);
+const MessageBarInsetContext = createContext(0);
 
 interface QueuedBar extends MessageBar {
   id: number;
@@ -40,8 +45,13 @@ interface QueuedBar extends MessageBar {
 /**
  * The app's one message area, above every screen: bars queue and each shows for 4 seconds once
  * the one before it has gone, so a bar shown just before a screen change stays over the next one.
+ * A bar sits at the bottom, above the keyboard while that is up.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
+  const { colors } = useTheme();
+  const { bottom } = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap();
+  const [barHeight, setBarHeight] = useState(0);
   const [current, setCurrent] = useState<QueuedBar | null>(null);
   const shown = useRef<QueuedBar | null>(null);
   const queue = useRef<QueuedBar[]>([]);
@@ -69,29 +79,57 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={show}>
-      <View style={styles.fill}>
-        {children}
-        <View style={styles.area} pointerEvents="box-none">
-          {current && (
-            <Snackbar
-              key={current.id}
-              visible
-              onDismiss={() => undefined}
-              duration={Number.POSITIVE_INFINITY}
-              style={
-                current.background === undefined
-                  ? undefined
-                  : { backgroundColor: argb(current.background) }
-              }
-              accessibilityLiveRegion="polite"
-            >
-              {current.text}
-            </Snackbar>
-          )}
+      <MessageBarInsetContext.Provider value={current ? barHeight : 0}>
+        <View style={styles.fill}>
+          {children}
+          <View
+            style={[styles.area, { paddingBottom: keyboard }]}
+            pointerEvents="box-none"
+            testID="message-area"
+          >
+            {current && (
+              <View
+                onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+                pointerEvents="box-none"
+              >
+                <Snackbar
+                  key={current.id}
+                  visible
+                  onDismiss={() => undefined}
+                  duration={Number.POSITIVE_INFINITY}
+                  // In the area's flow, so that its height is the room it takes; clear of the
+                  // navigation bar, or right on the keyboard.
+                  wrapperStyle={[styles.bar, { paddingBottom: keyboard > 0 ? 0 : bottom }]}
+                  style={
+                    current.background === undefined
+                      ? undefined
+                      : { backgroundColor: argb(current.background) }
+                  }
+                  accessibilityLiveRegion="polite"
+                >
+                  <Text
+                    variant="bodyMedium"
+                    numberOfLines={MESSAGE_BAR_MAX_LINES}
+                    style={{ color: colors.inverseOnSurface }}
+                  >
+                    {current.text}
+                  </Text>
+                </Snackbar>
+              </View>
+            )}
+          </View>
         </View>
-      </View>
+      </MessageBarInsetContext.Provider>
     </MessageBarContext.Provider>
   );
+}
+
+/**
+ * How far the shown message bar reaches up from the bottom of the room the keyboard leaves; 0
+ * while none shows. A screen with inputs keeps them clear of it.
+ */
+export function useMessageBarInset(): number {
+  return useContext(MessageBarInsetContext);
 }
 
 /** Shows a bar in the app's message area; screens go through `useScreen`, which drops bars once they are gone. */
@@ -104,4 +142,5 @@ export function useMessageBars(): ShowBar {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   area: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  bar: { position: 'relative' },
 });

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { argb, Brand } from '../../ui/colors';
@@ -27,7 +28,8 @@ export function EnableFingerprintDialog({ visible, onAnswer }: Props) {
             Would you like to link fingerprint access for ultra-fast validation next time?
           </Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        {/* With large text on a narrow phone, "YES, ENABLE" goes under "LATER" whole. */}
+        <Dialog.Actions style={styles.actions}>
           <Button onPress={() => onAnswer('later')} textColor={argb(Brand.primary)}>
             LATER
           </Button>
@@ -39,3 +41,7 @@ export function EnableFingerprintDialog({ visible, onAnswer }: Props) {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+});

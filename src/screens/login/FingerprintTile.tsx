@@ -10,18 +10,22 @@ const WHITE = 0xffffffff;
 interface Props {
   /** Green while fingerprint sign-in is on, grey otherwise; tappable in both looks. */
   enabled: boolean;
+  /** While a sign-in runs: not tappable, drawn at half strength in its colours. */
+  inactive: boolean;
   onPress: () => void;
   size: number;
 }
 
-export function FingerprintTile({ enabled, onPress, size }: Props) {
+export function FingerprintTile({ enabled, inactive, onPress, size }: Props) {
   const color = enabled ? TileColors.enabled : TileColors.disabled;
   const outline = enabled ? argb(color) : argb(mix(WHITE, color, 0.55));
   return (
     <Pressable
       onPress={onPress}
+      disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel="Sign in with fingerprint"
+      accessibilityState={{ disabled: inactive }}
       android_ripple={{ color: withOpacity(color, 0.25), borderless: false }}
       testID={enabled ? 'fingerprint-tile-enabled' : 'fingerprint-tile'}
       style={({ pressed }) => [
@@ -32,6 +36,7 @@ export function FingerprintTile({ enabled, onPress, size }: Props) {
           borderColor: outline,
           backgroundColor: withOpacity(color, enabled ? 0.12 : 0.1),
         },
+        inactive && styles.inactive,
         pressed && styles.pressed,
       ]}
     >
@@ -48,5 +53,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     overflow: 'hidden',
   },
+  inactive: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

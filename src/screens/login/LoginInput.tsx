@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -15,7 +15,8 @@ import { Icon } from '../../ui/icons';
 const INPUT_FILL = 0xfff7f7fa;
 const INPUT_OUTLINE = 0xffd0d0d7;
 const HINT_COLOR = 0xff9e9e9e;
-const HEIGHT = 56;
+/** The box's least height; it grows with large text. */
+const MIN_HEIGHT = 56;
 /** From the outline to an icon, and from an icon to the text. */
 const INSET = 16;
 const ICON_SIZE = 24;
@@ -25,6 +26,10 @@ interface Props extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   icon: number;
   /** A control at the end, such as the show/hide button; 40 points square. */
   trailing?: ReactNode;
+  /** The text field, to move the focus to it. */
+  inputRef?: Ref<TextInput>;
+  /** The outlined box, to keep it in view. */
+  boxRef?: Ref<View>;
 }
 
 /**
@@ -32,13 +37,17 @@ interface Props extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
  * the focus, with an icon at the start. The text field spans the whole box, so a tap anywhere in
  * it but on the trailing control focuses it.
  */
-export function LoginInput({ icon, trailing, onFocus, onBlur, ...input }: Props) {
+export function LoginInput({ icon, trailing, inputRef, boxRef, onFocus, onBlur, ...input }: Props) {
   const { colors, fonts } = useTheme();
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, { borderColor: argb(focused ? Brand.primary : INPUT_OUTLINE) }]}>
+    <View
+      ref={boxRef}
+      style={[styles.box, { borderColor: argb(focused ? Brand.primary : INPUT_OUTLINE) }]}
+    >
       <TextInput
         {...input}
+        ref={inputRef}
         style={[
           styles.input,
           {
@@ -85,16 +94,16 @@ const noFocusRing = Platform.OS === 'web' ? ({ outline: 'none' } as TextStyle) :
 
 const styles = StyleSheet.create({
   box: {
-    height: HEIGHT,
+    minHeight: MIN_HEIGHT,
     borderWidth: 1,
     borderRadius: 12,
     backgroundColor: argb(INPUT_FILL),
     justifyContent: 'center',
   },
   input: {
-    flex: 1,
+    flexGrow: 1,
     fontSize: 16,
-    paddingVertical: 0,
+    paddingVertical: 8,
     paddingLeft: INSET - 1 + ICON_SIZE + INSET,
     paddingRight: INSET - 1,
     textAlignVertical: 'center',

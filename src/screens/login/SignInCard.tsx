@@ -1,10 +1,18 @@
-import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { argb, Brand, withOpacity } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
 import { FingerprintTile } from './FingerprintTile';
+import type { FormFocus } from './formInView';
 import { LoginInput } from './LoginInput';
 
 const IDENTIFIER_ICON = 0xf0078;
@@ -13,6 +21,7 @@ const SHOW_ICON = 0xf4a1;
 const HIDE_ICON = 0xf4a0;
 const WHITE = 0xffffffff;
 const LABEL_COLOR = 0xff616161;
+/** The button's least height (it grows with large text), and the fingerprint tile's size. */
 const BUTTON_HEIGHT = 54;
 
 export const IDENTIFIER_LABEL = 'PHONE / USERNAME / EMAIL';
@@ -20,18 +29,34 @@ export const PASSWORD_LABEL = 'ACCOUNT PIN / PASSWORD';
 export const SIGN_IN_TEXT = 'LOG IN SECURELY';
 
 interface Props {
+  /** A sign-in of either kind is running: the button and the tile are inactive. */
   signingIn: boolean;
   /** Called with the inputs exactly as typed. */
   onSignIn: (identifier: string, password: string) => void;
   /** The fingerprint tile beside the button, when the device can authenticate. */
   fingerprint: { enabled: boolean; onPress: () => void } | null;
+  /** An input took the focus: it and the button's row, to keep in view. */
+  onFieldFocus?: (focus: FormFocus) => void;
+  onFieldBlur?: (field: View) => void;
 }
 
 /** The sign-in form: identifier and password inputs, the sign-in button and the fingerprint tile. */
-export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
+export function SignInCard({ signingIn, onSignIn, fingerprint, onFieldFocus, onFieldBlur }: Props) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const identifierBox = useRef<View>(null);
+  const passwordBox = useRef<View>(null);
+  const passwordInput = useRef<TextInput>(null);
+  const actions = useRef<View>(null);
+  const focusTaken = (box: RefObject<View | null>) => {
+    if (box.current && actions.current) {
+      onFieldFocus?.({ field: box.current, actions: actions.current });
+    }
+  };
+  const focusLost = (box: RefObject<View | null>) => {
+    if (box.current) onFieldBlur?.(box.current);
+  };
 
   return (
     <View style={styles.card}>
@@ -54,7 +79,13 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
         autoComplete="username"
         textContentType="username"
         importantForAutofill="yes"
+        // "Next" moves on to the password and keeps the keyboard up.
         returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        boxRef={identifierBox}
+        onFocus={() => focusTaken(identifierBox)}
+        onBlur={() => focusLost(identifierBox)}
       />
 
       <Text style={styles.label} nativeID="login-password-label">
@@ -63,6 +94,7 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
       <LoginInput
         {...labelledBy('login-password-label', PASSWORD_LABEL)}
         icon={PASSWORD_ICON}
+        inputRef={passwordInput}
         value={password}
         onChangeText={setPassword}
         placeholder="enter password"
@@ -97,9 +129,12 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
         onSubmitEditing={() => {
           if (!signingIn) onSignIn(identifier, password);
         }}
+        boxRef={passwordBox}
+        onFocus={() => focusTaken(passwordBox)}
+        onBlur={() => focusLost(passwordBox)}
       />
 
-      <View style={styles.actions}>
+      <View style={styles.actions} ref={actions}>
         <Pressable
           onPress={() => onSignIn(identifier, password)}
           disabled={signingIn}
@@ -122,6 +157,7 @@ export function SignInCard({ signingIn, onSignIn, fingerprint }: Props) {
         {fingerprint && (
           <FingerprintTile
             enabled={fingerprint.enabled}
+            inactive={signingIn}
             onPress={fingerprint.onPress}
             size={BUTTON_HEIGHT}
           />
@@ -162,7 +198,9 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 24 },
   button: {
     flex: 1,
-    height: BUTTON_HEIGHT,
+    minHeight: BUTTON_HEIGHT,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
@@ -178,5 +216,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: argb(WHITE), fontWeight: 'bold', fontSize: 15, letterSpacing: 0.8 },
+  buttonText: {
+    color: argb(WHITE),
+    fontWeight: 'bold',
+    fontSize: 15,
+    letterSpacing: 0.8,
+    textAlign: 'center',
+  },
 });

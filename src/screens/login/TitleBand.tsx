@@ -4,10 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
+import { StatusBarStyle } from '../../ui/StatusBarStyle';
 
 export const BAND_COLOR = 0xff311b92;
 const WALLET_ICON = 0xe041;
 const WHITE = 0xffffffff;
+/**
+ * The band's height is a share of the screen's, so its texts grow with the font scale only this
+ * far; beyond what the band holds (a zoomed screen), it grows.
+ */
+const BAND_TEXT_SCALE_CAP = 1.5;
 
 interface Props {
   height: number;
@@ -15,28 +21,42 @@ interface Props {
   coveredHeight: number;
 }
 
-/** The purple band behind the top of the login screen, with the app's badge and name. */
+/** The purple band at the top of the login screen, with the app's badge and name. */
 export function TitleBand({ height, coveredHeight }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.band, { height, paddingTop: insets.top, paddingBottom: coveredHeight }]}>
+    <View
+      style={[
+        styles.band,
+        {
+          minHeight: height,
+          paddingTop: insets.top,
+          paddingBottom: coveredHeight + 6,
+          paddingLeft: 20 + insets.left,
+          paddingRight: 20 + insets.right,
+        },
+      ]}
+    >
+      <StatusBarStyle icons="light" />
       <View style={styles.badge}>
         <Icon codePoint={WALLET_ICON} color={WHITE} size={34} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text
+        style={styles.title}
+        accessibilityRole="header"
+        maxFontSizeMultiplier={BAND_TEXT_SCALE_CAP}
+      >
         Tevago Cyber Wallet
       </Text>
-      <Text style={styles.subtitle}>Secure Future Services now</Text>
+      <Text style={styles.subtitle} maxFontSizeMultiplier={BAND_TEXT_SCALE_CAP}>
+        Secure Future Services now
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   band: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
@@ -53,6 +73,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(WHITE, 0.15),
     marginBottom: 4,
   },
-  title: { color: argb(WHITE), fontWeight: 'bold', fontSize: 24 },
-  subtitle: { color: withOpacity(WHITE, 0.7), fontSize: 13 },
+  title: { color: argb(WHITE), fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
+  subtitle: { color: withOpacity(WHITE, 0.7), fontSize: 13, textAlign: 'center' },
 });

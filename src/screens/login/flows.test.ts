@@ -3,6 +3,7 @@ import { createFakePlatform, type FakePlatform } from '../../testing/fakes';
 import type { ScreenHandle } from '../../ui/useScreen';
 import {
   fingerprintStartup,
+  offerFingerprint,
   signInWithFingerprint,
   signInWithPassword,
   type Authenticator,
@@ -29,6 +30,7 @@ function setUp(platform: FakePlatform, authenticator: Authenticator) {
     },
   };
   const flags: FingerprintFlags = { canAuthenticate: true, fingerprintEnabled: true };
+  let signingIn = false;
   const deps: LoginFlowDeps = {
     backend,
     session,
@@ -38,7 +40,8 @@ function setUp(platform: FakePlatform, authenticator: Authenticator) {
     greetAndOpenHome: jest.fn(),
     flags: () => flags,
     setFlags: jest.fn(),
-    setSigningIn: jest.fn(),
+    signingIn: () => signingIn,
+    setSigningIn: jest.fn((running: boolean) => (signingIn = running)),
     askToEnableFingerprint: jest.fn(),
   };
   return { deps, bars, close: () => (shown = false) };
@@ -87,6 +90,25 @@ describe('results that arrive after the login screen has gone', () => {
     expect(bars).toEqual([]);
     expect(deps.setSigningIn).toHaveBeenCalledTimes(1);
     expect(deps.greetAndOpenHome).not.toHaveBeenCalled();
+  });
+
+  it('a finger confirmed at the enabling prompt stores no fingerprint copy', async () => {
+    const platform = createFakePlatform();
+    const prompt = deferred<boolean>();
+    const { deps, close } = setUp(platform, {
+      unlockAvailable: async () => true,
+      promptFingerprint: () => prompt.promise,
+    });
+    jest.mocked(deps.askToEnableFingerprint).mockResolvedValue('enable');
+    const pending = offerFingerprint(deps, 'admin', 'tok-a');
+    await Promise.resolve();
+    close();
+    prompt.resolve(true);
+    await pending;
+
+    expect(platform.settingsStorage.calls).toEqual([]);
+    expect(platform.secureStore.calls).toEqual([]);
+    expect(deps.setFlags).not.toHaveBeenCalled();
   });
 
   it('the start-up check sets no flags', async () => {

@@ -1,6 +1,11 @@
 // The login screen's flows, as plain functions over the screen's services, so that each can be
 // followed step by step. Every flow checks that the screen is still shown after each wait before it
-// changes state; bars and navigation are dropped by the screen handle itself once it has gone.
+// changes state or stores anything; bars and navigation are dropped by the screen handle itself
+// once it has gone.
+//
+// One sign-in at a time: from the press of either kind until its home is shown or its failure is,
+// a second press does nothing. Two sign-ins saving at once could leave one account's home on
+// screen and another account's session stored.
 import type { BackendClient } from '../../backend/BackendClient';
 import { signIn } from '../../backend/endpoints';
 import type { DebugLog } from '../../platform/types';
@@ -47,6 +52,9 @@ export interface LoginFlowDeps {
   flags(): FingerprintFlags;
   /** Sets the given flags in one update. */
   setFlags(flags: Partial<FingerprintFlags>): void;
+  /** Whether a sign-in of either kind is running on this screen. */
+  signingIn(): boolean;
+  /** Marks a sign-in as running (the button and the tile inactive) or as over. */
   setSigningIn(signingIn: boolean): void;
   /** Shows the enabling dialog and answers with the user's choice. */
   askToEnableFingerprint(): Promise<FingerprintOfferAnswer>;
@@ -59,6 +67,7 @@ export async function signInWithPassword(
   password: string,
 ): Promise<void> {
   const { screen } = deps;
+  if (deps.signingIn()) return;
   const username = identifier.trim();
   const secret = password.trim();
   if (username === '' || secret === '') {
@@ -69,13 +78,14 @@ export async function signInWithPassword(
   deps.setSigningIn(true);
   const outcome = await signIn(deps.backend, username, secret);
   if (!screen.isShown()) return;
-  deps.setSigningIn(false);
 
   switch (outcome.kind) {
     case 'refused':
+      deps.setSigningIn(false);
       screen.showBar(outcome.message, BarColors.refused);
       return;
     case 'failed':
+      deps.setSigningIn(false);
       screen.showBar(LoginTexts.networkError, BarColors.networkFailure);
       return;
     case 'signedIn':
@@ -96,6 +106,8 @@ export async function signInWithPassword(
       await deps.session.saveBiometricRole(role);
     }
   } catch {
+    if (!screen.isShown()) return;
+    deps.setSigningIn(false);
     screen.showBar(LoginTexts.networkError, BarColors.networkFailure);
     return;
   }
@@ -119,6 +131,7 @@ export async function fingerprintStartup(deps: LoginFlowDeps): Promise<void> {
 
 /** The fingerprint tile: a sign-in from the stored copy, or the hint that it is not set up. */
 export function fingerprintTilePressed(deps: LoginFlowDeps): void {
+  if (deps.signingIn()) return;
   if (!deps.flags().fingerprintEnabled) {
     deps.screen.showBar(LoginTexts.notSetUp, BarColors.notSetUp);
     return;
@@ -126,22 +139,32 @@ export function fingerprintTilePressed(deps: LoginFlowDeps): void {
   void signInWithFingerprint(deps);
 }
 
+/** A sign-in from the fingerprint copy; the prompt counts as part of the running sign-in. */
 export async function signInWithFingerprint(deps: LoginFlowDeps): Promise<void> {
   const { screen, session } = deps;
+  if (deps.signingIn()) return;
+  deps.setSigningIn(true);
+  const over = () => {
+    if (screen.isShown()) deps.setSigningIn(false);
+  };
   try {
-    if (!(await deps.authenticator.promptFingerprint(SIGN_IN_REASON))) return;
+    if (!(await deps.authenticator.promptFingerprint(SIGN_IN_REASON))) {
+      over();
+      return;
+    }
     const token = await session.readBiometricToken();
     const role = await session.readBiometricRole();
+    if (!screen.isShown()) return;
     if (token === null || role === null) {
+      over();
       screen.showBar(LoginTexts.sessionExpired);
       return;
     }
-    // A password sign-in may have finished meanwhile; its session must not be overwritten.
-    if (!screen.isShown()) return;
     await session.saveSession(token, role);
     deps.greetAndOpenHome(role, token);
   } catch (error) {
     deps.log.log(LogPrefixes.authentication + String(error));
+    over();
   }
 }
 
@@ -155,10 +178,16 @@ export async function offerFingerprint(
   token: string,
 ): Promise<void> {
   const answer = await deps.askToEnableFingerprint();
-  if (answer === 'dismissed') return;
+  if (answer === 'dismissed') {
+    // The sign-in ends here, its session saved; the form is usable again.
+    if (deps.screen.isShown()) deps.setSigningIn(false);
+    return;
+  }
   if (answer === 'enable') {
     try {
       if (await deps.authenticator.promptFingerprint(ENABLE_FINGERPRINT_REASON)) {
+        // Another session may have been saved since this screen went: no copy of this one.
+        if (!deps.screen.isShown()) return;
         await deps.session.enableBiometric();
         await deps.session.saveBiometricRole(role);
         await deps.session.saveBiometricToken(token);
