@@ -41,3 +41,20 @@ it('starts with a device module whose native part is missing: logged, and the re
     ),
   );
 });
+
+it.each([
+  ['with most of the wait left, it draws the login screen ahead', 0, 1],
+  ['when the wait is nearly over, it draws nothing ahead', 250, 0],
+])('loaded %s; the login screen opens after the wait', async (_, waited, drawnAhead) => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const { App } = require('./App') as typeof AppModule;
+  render(<App gateShownSince={performance.now() - waited} />);
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
+  expect(screen.queryAllByText(SIGN_IN_TEXT, { includeHiddenElements: true })).toHaveLength(
+    drawnAhead,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(screen.getByText(SIGN_IN_TEXT)).toBeOnTheScreen();
+  expect(screen.queryByTestId('startup-gate')).toBeNull();
+});

@@ -51,16 +51,10 @@ interface Props {
   services: Services;
   /** Test renderers have no native safe-area frame to measure. */
   initialMetrics?: Metrics;
-  /** Tests may start on another screen than the gate, alone. */
+  /** The screen to start on, alone, when the gate has already decided (and in tests). */
   initialRoute?: RootRoute;
   /** When the gate's spinner first drew, if it drew before the app was loaded. */
   gateShownSince?: number;
-  /**
-   * Whether to draw the login and home screens ahead while the gate waits; no when the app
-   * loaded too late in the wait for that to pay (a slow phone): the screen the gate opens is
-   * drawn then.
-   */
-  drawAhead?: boolean;
 }
 
 /**
@@ -68,20 +62,14 @@ interface Props {
  * area above every screen and a stack that starts on the startup gate. It sits below the fault
  * boundary, which starts it again should drawing a screen fail.
  */
-export function WalletApp({
-  services,
-  initialMetrics,
-  initialRoute,
-  gateShownSince,
-  drawAhead = true,
-}: Props) {
+export function WalletApp({ services, initialMetrics, initialRoute, gateShownSince }: Props) {
   const startedAgain = useStartedAgain();
   // Started again after a fault, the gate waits its full delay and nothing is drawn ahead.
   const start = startedAgain
     ? { start: gate(undefined), drawnAhead: [] }
     : initialRoute
       ? { start: initialRoute, drawnAhead: [] }
-      : { start: gate(gateShownSince), drawnAhead: drawAhead ? DRAWN_AHEAD : [] };
+      : { start: gate(gateShownSince), drawnAhead: DRAWN_AHEAD };
   // After the first frame, while the gate waits: the icon font, so that the next screen draws its
   // icons at once. An icon drawn before it has loaded asks for it again itself.
   useEffect(() => {
