@@ -562,6 +562,14 @@ export function readAndroidProject(root: string): AndroidProject {
 
 async function main(): Promise<void> {
   const root = path.resolve(process.argv[2] ?? '.');
+  if (!existsSync(path.join(root, 'android'))) {
+    console.error(
+      `No generated Android project in ${root}.\n` +
+        'Usage: npx tsx scripts/check-android-project.ts <folder holding android/>\n' +
+        '(generate one with: npx expo prebuild --platform android --no-install)',
+    );
+    process.exit(2);
+  }
   const project = readAndroidProject(root);
   const problems = await checkAndroidProject(project);
   if (problems.length > 0) {

@@ -178,7 +178,8 @@ function readyLines(demo: Demo, host: string, latestVersion: string | null): str
     ...accountLines(accounts),
     '',
     'A phone on the same network (the app built for this backend):',
-    `  DEMO_HOST=0.0.0.0 DEMO_PUBLIC_ORIGIN=${lanOrigin} npm run demo`,
+    // The port goes into the command too, or it would start on the default port.
+    `  DEMO_HOST=0.0.0.0 DEMO_PORT=${port} DEMO_PUBLIC_ORIGIN=${lanOrigin} npm run demo`,
     `  EXPO_PUBLIC_BACKEND_ORIGIN=${lanOrigin} npx expo run:android`,
     '  Android refuses plain http:// in release builds; debug builds allow it. An emulator or a',
     `  USB phone can instead use ${loopbackOrigin} after: adb reverse tcp:${port} tcp:${port}`,

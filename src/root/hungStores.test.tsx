@@ -1,9 +1,9 @@
-// A secure store or settings store that takes a call and never answers, as on a phone whose
-// keystore or storage thread is stuck: every wait ends at the store limit with the failure path of
-// a failing store.
+// A secure store, settings store or biometric service that takes a call and never answers, as on
+// a phone whose keystore, storage thread or biometric service is stuck: every wait ends at the
+// limit with the failure path of a failing service.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { STORE_CALL_LIMIT_MS } from '../platform/storeCalls';
+import { DEVICE_CALL_LIMIT_MS } from '../platform/deviceCalls';
 import type { FetchFn } from '../platform/types';
 import {
   createFakePlatform,
@@ -63,24 +63,35 @@ describe('at start, the spinner ends at the store limit', () => {
       'a secure store that never answers: no session',
       { secure: { token: 'tok-a' }, settings: { role: 'admin' }, holdSecure: 'all' },
       1,
-      /^Secure session read failed: StoreTimeoutError: The secure store did not answer/,
+      /^Secure session read failed: DeviceTimeoutError: The secure store did not answer/,
     ],
     [
       'a secure store that never answers, fingerprint on: the unlock fails as well',
       { ...fingerprintOn(), holdSecure: 'all' },
       2,
-      /^Startup biometric login failed: StoreTimeoutError: The secure store did not answer/,
+      /^Startup biometric login failed: DeviceTimeoutError: The secure store did not answer/,
+    ],
+    [
+      'a biometric service that never answers, fingerprint on: the unlock fails',
+      {
+        ...fingerprintOn(),
+        biometrics: Object.assign(new FakeBiometricPrompt({ answers: [true] }), {
+          biometricsCheckable: () => new Promise<boolean>(() => undefined),
+        }),
+      },
+      1,
+      /^Startup biometric login failed: DeviceTimeoutError: The biometric service did not answer/,
     ],
     [
       'a settings store that never answers',
       { secure: { token: 'tok-a' }, settings: { role: 'admin' }, holdSettings: 'all' },
       1,
-      /^Startup session read failed: StoreTimeoutError: The settings store did not answer/,
+      /^Startup session read failed: DeviceTimeoutError: The settings store did not answer/,
     ],
   ])('%s: the login screen', async (_name, options, limits, logLine) => {
     const platform = device(options);
     renderApp({ platform, fakeTimers: true });
-    await advance(300 + limits * STORE_CALL_LIMIT_MS - 1);
+    await advance(300 + limits * DEVICE_CALL_LIMIT_MS - 1);
     expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
     expect(screen.queryByText(LOGIN)).toBeNull();
 
@@ -107,7 +118,7 @@ describe('on the login screen', () => {
       fireEvent.changeText(screen.getByLabelText('ACCOUNT PIN / PASSWORD'), '1234');
       fireEvent.press(screen.getByRole('button', { name: LOGIN }));
 
-      await advance(STORE_CALL_LIMIT_MS - 1);
+      await advance(DEVICE_CALL_LIMIT_MS - 1);
       expect(screen.getByTestId('signing-in')).toBeOnTheScreen();
       await advance(1);
       expect(screen.getByText(NETWORK_BAR)).toBeOnTheScreen();
@@ -122,12 +133,12 @@ describe('on the login screen', () => {
     await advance(0);
     fireEvent.press(screen.getByTestId('fingerprint-tile-enabled'));
 
-    await advance(STORE_CALL_LIMIT_MS - 1);
+    await advance(DEVICE_CALL_LIMIT_MS - 1);
     expect(screen.getByTestId('fingerprint-tile-enabled')).toBeDisabled();
     await advance(1);
     expect(platform.log.lines).toContainEqual(
       expect.stringMatching(
-        /^Authentication error: StoreTimeoutError: The secure store did not answer/,
+        /^Authentication error: DeviceTimeoutError: The secure store did not answer/,
       ),
     );
     expect(screen.getByTestId('fingerprint-tile-enabled')).toBeEnabled();
@@ -144,7 +155,7 @@ it('sign-out with a secure store that never answers: the home screen stays, with
   });
   fireEvent.press(screen.getByLabelText('Sign Out'));
 
-  await advance(STORE_CALL_LIMIT_MS - 1);
+  await advance(DEVICE_CALL_LIMIT_MS - 1);
   expect(screen.queryByText('Could not sign out. Please try again.')).toBeNull();
   await advance(1);
   expect(screen.getByText('Could not sign out. Please try again.')).toBeOnTheScreen();

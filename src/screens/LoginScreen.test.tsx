@@ -283,9 +283,9 @@ describe('the update check time-out', () => {
   it('gives up after 8 seconds and only logs it', async () => {
     const platform = createFakePlatform({ fetch: () => new Promise<Response>(() => undefined) });
     renderApp({ platform, start: { name: 'Login' }, fakeTimers: true });
-    await act(async () => jest.advanceTimersByTime(7999));
+    await act(() => jest.advanceTimersByTimeAsync(7999));
     expect(platform.log.lines).toEqual([]);
-    await act(async () => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(platform.log.lines).toEqual([
       'Update diagnostic check failed: No answer within 8 seconds',
     ]);

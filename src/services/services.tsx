@@ -1,7 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { BackendClient } from '../backend/BackendClient';
-import { limitSecureStore, limitSettingsStorage } from '../platform/storeCalls';
+import {
+  limitBiometricQueries,
+  limitSecureStore,
+  limitSettingsStorage,
+} from '../platform/deviceCalls';
 import type { Platform } from '../platform/types';
 import { SessionStore } from '../security/SessionStore';
 import { SettingsStore } from '../security/SettingsStore';
@@ -15,10 +19,10 @@ export interface Services {
 }
 
 export function createServices(platform: Platform, origin: string): Services {
-  // Every store call the app makes goes through these limits.
+  // Every store call and biometric availability query the app makes goes through these limits.
   const settings = new SettingsStore(limitSettingsStorage(platform.settingsStorage));
   return {
-    platform,
+    platform: { ...platform, biometrics: limitBiometricQueries(platform.biometrics) },
     backend: new BackendClient(origin, platform.fetch),
     session: new SessionStore(limitSecureStore(platform.secureStore), settings, platform.log),
     origin,

@@ -1,28 +1,32 @@
-import type { KeyValueStorage, SecureStore } from './types';
+import type { BiometricPrompt, KeyValueStorage, SecureStore } from './types';
 
 /**
- * How long one call to the secure store or the settings store may take. A store that has not
- * answered by then fails that call, as a store failure: a locked keystore or a stuck storage
- * thread must not hold the start, a sign-in or a sign-out for ever.
+ * How long one call to a device service that answers by itself may take: the secure store, the
+ * settings store and the biometric availability queries. A service that has not answered by then
+ * fails that call, as a failure of that service: a locked keystore, a stuck storage thread or a
+ * biometric service that never answers must not hold the start, a sign-in or a sign-out for ever.
  */
-export const STORE_CALL_LIMIT_MS = 5000;
+export const DEVICE_CALL_LIMIT_MS = 5000;
 
-export class StoreTimeoutError extends Error {
-  constructor(store: string, call: string) {
-    super(`The ${store} did not answer (${call}) within ${STORE_CALL_LIMIT_MS / 1000} seconds`);
-    this.name = 'StoreTimeoutError';
+export class DeviceTimeoutError extends Error {
+  constructor(service: string, call: string) {
+    super(`The ${service} did not answer (${call}) within ${DEVICE_CALL_LIMIT_MS / 1000} seconds`);
+    this.name = 'DeviceTimeoutError';
   }
 }
 
 /**
- * The call's answer, or a `StoreTimeoutError` once the limit has passed; an answer after that
+ * The call's answer, or a `DeviceTimeoutError` once the limit has passed; an answer after that
  * changes nothing here. Each store applies its calls in the order they were made (Expo's module
  * queue and AsyncStorage's executor are serial on Android), so a late write still lands before
  * any write made after it.
  */
-function withinLimit<T>(store: string, call: string, run: () => Promise<T>): Promise<T> {
+function withinLimit<T>(service: string, call: string, run: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new StoreTimeoutError(store, call)), STORE_CALL_LIMIT_MS);
+    const timer = setTimeout(
+      () => reject(new DeviceTimeoutError(service, call)),
+      DEVICE_CALL_LIMIT_MS,
+    );
     const settle = () => clearTimeout(timer);
     new Promise<T>((answer) => answer(run())).then(
       (value) => {
@@ -59,5 +63,20 @@ export function limitSettingsStorage(storage: KeyValueStorage): KeyValueStorage 
     setItem: (key, value) =>
       withinLimit(name, `write of "${key}"`, () => storage.setItem(key, value)),
     removeItem: (key) => withinLimit(name, `removal of "${key}"`, () => storage.removeItem(key)),
+  };
+}
+
+/**
+ * The biometric prompt with its availability queries limited in time. The prompt itself is not:
+ * it waits for the person in front of it.
+ */
+export function limitBiometricQueries(prompt: BiometricPrompt): BiometricPrompt {
+  const name = 'biometric service';
+  return {
+    biometricsCheckable: () =>
+      withinLimit(name, 'biometrics check', () => prompt.biometricsCheckable()),
+    deviceAuthSupported: () =>
+      withinLimit(name, 'device authentication check', () => prompt.deviceAuthSupported()),
+    authenticate: (reason) => prompt.authenticate(reason),
   };
 }

@@ -1,6 +1,11 @@
-import { FakeKeyValueStorage, FakeSecureStore } from '../testing/fakes';
+import { FakeBiometricPrompt, FakeKeyValueStorage, FakeSecureStore } from '../testing/fakes';
 import { SettingsStore } from '../security/SettingsStore';
-import { limitSecureStore, limitSettingsStorage, STORE_CALL_LIMIT_MS } from './storeCalls';
+import {
+  DEVICE_CALL_LIMIT_MS,
+  limitBiometricQueries,
+  limitSecureStore,
+  limitSettingsStorage,
+} from './deviceCalls';
 import type { KeyValueStorage, SecureStore } from './types';
 
 beforeEach(() => jest.useFakeTimers());
@@ -41,19 +46,19 @@ it.each<[string, string, (stores: Limited) => Promise<unknown>]>([
 ])('the %s fails %s at the limit; its late answer changes nothing', async (store, _call, call) => {
   const { limited, releaseAll } = heldStores();
   const seen = watch(call(limited));
-  await jest.advanceTimersByTimeAsync(STORE_CALL_LIMIT_MS - 1);
+  await jest.advanceTimersByTimeAsync(DEVICE_CALL_LIMIT_MS - 1);
   expect(seen.settled).toBe(false);
 
   await jest.advanceTimersByTimeAsync(1);
   expect(seen.error).toMatchObject({
-    name: 'StoreTimeoutError',
+    name: 'DeviceTimeoutError',
     message: expect.stringMatching(new RegExp(`^The ${store} did not answer .+ within 5 seconds$`)),
   });
   releaseAll();
   await jest.advanceTimersByTimeAsync(0);
   expect(seen).toEqual({
     settled: true,
-    error: expect.objectContaining({ name: 'StoreTimeoutError' }),
+    error: expect.objectContaining({ name: 'DeviceTimeoutError' }),
   });
 });
 
@@ -90,12 +95,43 @@ it('callers of a hung settings load share its failure, and the next use loads ag
   const first = watch(
     Promise.all([settings.getString('role'), settings.getBool('biometric_enabled')]),
   );
-  await jest.advanceTimersByTimeAsync(STORE_CALL_LIMIT_MS);
-  expect(first.error).toMatchObject({ name: 'StoreTimeoutError' });
+  await jest.advanceTimersByTimeAsync(DEVICE_CALL_LIMIT_MS);
+  expect(first.error).toMatchObject({ name: 'DeviceTimeoutError' });
   expect(storage.loads).toBe(1);
 
   storage.hold = 'none';
   [...storage.held].forEach(({ release }) => release());
   await expect(settings.getString('role')).resolves.toBe('admin');
   expect(storage.loads).toBe(2);
+});
+
+describe('the biometric service', () => {
+  const stuck = () =>
+    Object.assign(new FakeBiometricPrompt(), {
+      biometricsCheckable: () => new Promise<boolean>(() => undefined),
+      deviceAuthSupported: () => new Promise<boolean>(() => undefined),
+      authenticate: () => new Promise<boolean>(() => undefined),
+    });
+
+  it.each(['biometricsCheckable', 'deviceAuthSupported'] as const)(
+    '%s fails at the limit',
+    async (query) => {
+      const seen = watch(limitBiometricQueries(stuck())[query]());
+      await jest.advanceTimersByTimeAsync(DEVICE_CALL_LIMIT_MS - 1);
+      expect(seen.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(seen.error).toMatchObject({
+        name: 'DeviceTimeoutError',
+        message: expect.stringMatching(
+          /^The biometric service did not answer .+ within 5 seconds$/,
+        ),
+      });
+    },
+  );
+
+  it('a prompt waits for the person, however long', async () => {
+    const seen = watch(limitBiometricQueries(stuck()).authenticate('reason'));
+    await jest.advanceTimersByTimeAsync(10 * DEVICE_CALL_LIMIT_MS);
+    expect(seen.settled).toBe(false);
+  });
 });
