@@ -11,7 +11,7 @@
 //   --profile      also record CPU profiles of each start at the slowest speed, in unminified
 //                  builds, and list their time by phase and by package
 import { execFileSync } from 'node:child_process';
-import { promises as fsp, readFileSync } from 'node:fs';
+import { existsSync, promises as fsp, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -216,7 +216,12 @@ async function main(): Promise<void> {
       `The builds in bench/build are not for ${appOrigin}; run without --skip-build.`,
     );
   }
-  if (!options.skipBuild) {
+  if (options.skipBuild) {
+    const missing = jobs.filter((job) => !existsSync(outputDir(job.name))).map((job) => job.name);
+    if (missing.length > 0) {
+      throw new Error(`Not built yet: ${missing.join(', ')}; run without --skip-build.`);
+    }
+  } else {
     console.log(`Building ${jobs.length} exports (logs in bench/build/logs)...`);
     await fsp.rm(ORIGIN_FILE, { force: true });
     if (clear) await fsp.rm(CACHE_TMP, { recursive: true, force: true });
