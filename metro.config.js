@@ -6,13 +6,13 @@ const { require: requireTs } = require('tsx/cjs/api');
 const { buildsWebOnly, resolveBackendOrigin } = requireTs('./src/backendOrigin.ts', __filename);
 
 // Expo's experimental tree shaking, for release exports of the web preview alone: it keeps only
-// the exports the app uses (most of Paper, of the colour utilities and of the navigation
-// libraries would otherwise be parsed at every start in the browser), and the browser tests run
-// exactly such a build. Android release bundles are built without it: no test can run them, and
-// without it they hold the same modules as the unit tests and debug builds run. It would make
-// the Hermes bundle 2.13 MB instead of 2.51 MB (912 modules instead of 1,106). Expo reads these
-// switches from the environment alone, once this file has loaded, for every platform of the
-// command; development bundles ignore them. Set either yourself to override this.
+// the exports the app uses (most of Paper and of the colour utilities would otherwise be parsed
+// at every start in the browser), and the browser tests run exactly such a build. Android release
+// bundles are built without it: no test can run them, and without it they hold the same modules
+// as the unit tests and debug builds run. When measured, it made the Hermes bundle 2.13 MB instead
+// of 2.51 MB (912 modules instead of 1,106). Expo reads these switches from the environment alone,
+// once this file has loaded, for every platform of the command; development bundles ignore them.
+// Set either yourself to override this.
 if (buildsWebOnly(process.argv)) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
