@@ -99,6 +99,16 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The root loads each screen's code when the screen is first drawn.
+    files: ['src/root/WalletApp.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['^\\.\\./screens/', '^\\./HomeRoute$'] },
+      ],
+    },
+  },
+  {
     // The composition root and the shared test renderer may import the root itself.
     files: ['src/root/**', 'src/testing/**'],
     rules: { 'no-restricted-imports': ['error', { paths: devicePaths }] },

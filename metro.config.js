@@ -3,16 +3,16 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { require: requireTs } = require('tsx/cjs/api');
 
-const { buildsWebOnly } = requireTs('./src/backendOrigin.ts', __filename);
+const { buildsWebOnly, resolveBackendOrigin } = requireTs('./src/backendOrigin.ts', __filename);
 
 // Expo's experimental tree shaking, for release exports of the web preview alone: it keeps only
-// the exports the app uses (most of Paper, of the colour utilities and of the navigation
-// libraries would otherwise be parsed at every start in the browser), and the browser tests run
-// exactly such a build. Android release bundles are built without it: no test can run them, and
-// without it they hold the same modules as the unit tests and debug builds run. It would make
-// the Hermes bundle 2.13 MB instead of 2.51 MB (912 modules instead of 1,106). Expo reads these
-// switches from the environment alone, once this file has loaded, for every platform of the
-// command; development bundles ignore them. Set either yourself to override this.
+// the exports the app uses (most of Paper and of the colour utilities would otherwise be parsed
+// at every start in the browser), and the browser tests run exactly such a build. Android release
+// bundles are built without it: no test can run them, and without it they hold the same modules
+// as the unit tests and debug builds run. When measured, it made the Hermes bundle 2.13 MB instead
+// of 2.51 MB (912 modules instead of 1,106). Expo reads these switches from the environment alone,
+// once this file has loaded, for every platform of the command; development bundles ignore them.
+// Set either yourself to override this.
 if (buildsWebOnly(process.argv)) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
@@ -34,6 +34,11 @@ config.cacheVersion = Object.keys(process.env)
 const paperIconSets =
   /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 const paperFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// React Native Web's Animated carries animated list components, and with them its whole list
+// machinery (VirtualizedList, FlatList, SectionList: some 45 kB to run at every start). Nothing the
+// app draws uses Animated.FlatList or Animated.SectionList, so the web build leaves them out.
+const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const animatedLists = /^\.\/components\/Animated(FlatList|SectionList)$/;
 // Browser-test builds only (TEXT_SCALE_EMULATION=1): react-native-web's Text and TextInput are
 // swapped for wrappers that size text as Android does at the font scale a test asks for, so the
 // tests see the app at large text sizes. At scale 1 the wrappers are the originals.
@@ -53,6 +58,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.test(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'empty' };
   }
+  if (
+    animatedLists.test(moduleName) &&
+    path.dirname(context.originModulePath).endsWith(webAnimated)
+  ) {
+    return { type: 'empty' };
+  }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (
     textScaleWrappers &&
@@ -68,5 +79,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolved;
 };
+
+// The web page's head has the browser open the connection to the backend while the page starts
+// (scripts/webPageHints.ts).
+const { withPageHints } = requireTs('./scripts/webPageHints.ts', __filename);
+config.serializer.customSerializer = withPageHints(config.serializer.customSerializer, () =>
+  resolveBackendOrigin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN, {
+    development: false,
+    native: false,
+  }),
+);
 
 module.exports = config;

@@ -1,24 +1,29 @@
 // `npm run bench`: builds the app and two floor apps in one run, then measures their cold start in
-// headless Chromium, their bundle sizes and the requests of the app's journeys. Not a test: it
-// prints figures and the targets they meet; it fails only when it cannot measure.
+// headless Chromium (on this machine's processor and slowed down, as on a low-end phone), their
+// bundle sizes, the modules the Android bundle runs before its first frame, and the requests of
+// the app's journeys. Not a test: it prints figures and the targets they meet; it fails only when
+// it cannot measure.
 //
-//   --loads N      cold loads per app (default 15, at least 10)
+//   --loads N      cold loads per app and processor speed (default 12, at least 5)
+//   --rates 1,4,6  processor speeds: 1 as it is, 4 and 6 that many times slower (the default)
 //   --skip-build   reuse the builds in bench/build
 //   --modules      also build with source maps and list the bytes per package
-//   --profile      also record one CPU profile of each start and list self time per package
+//   --profile      also record CPU profiles of each start at the slowest speed, in unminified
+//                  builds, and list their time by phase and by package
 import { execFileSync } from 'node:child_process';
-import { promises as fsp, readFileSync } from 'node:fs';
+import { existsSync, promises as fsp, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_ACCOUNTS_FILE, loadAccounts, startDemoServer } from '../demo/server';
 import { CHROMIUM, coldLoad, launchBrowser, type LoadResult } from './lib/browser';
 import { BUILD_ROOT, CACHE_TMP, outputDir, REPO_ROOT, runBuilds, type BuildJob } from './lib/build';
+import { androidBundle, countModulesAtStart } from './lib/androidModules';
 import { measureDecode } from './lib/decode';
-import { homeShown, loginReady, runJourneys, type Account } from './lib/journeys';
-import { selfTimeByPackage } from './lib/profile';
-import { render, targets, type Figures, type Timing } from './lib/report';
-import { androidSizes, webScripts, webSizes } from './lib/sizes';
+import { gateShown, homeShown, loginReady, runJourneys, type Account } from './lib/journeys';
+import { profileStarts } from './lib/profileStarts';
+import { render, targets, type Figures, type StartFigures, type Timing } from './lib/report';
+import { androidSizes, webSizes } from './lib/sizes';
 import { bundleWithMap, bytesPerPackage } from './lib/sourceMap';
 import { median, quartiles } from './lib/stats';
 
@@ -31,24 +36,36 @@ const BUNDLER_SETTINGS = ['EXPO_UNSTABLE_TREE_SHAKING', 'EXPO_UNSTABLE_METRO_OPT
 
 interface Options {
   loads: number;
+  rates: number[];
   skipBuild: boolean;
   modules: boolean;
   profile: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { loads: 15, skipBuild: false, modules: false, profile: false };
+  const options: Options = {
+    loads: 12,
+    rates: [1, 4, 6],
+    skipBuild: false,
+    modules: false,
+    profile: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--loads') options.loads = Number(argv[++i]);
+    else if (arg === '--rates') options.rates = (argv[++i] ?? '').split(',').map(Number);
     else if (arg === '--skip-build') options.skipBuild = true;
     else if (arg === '--modules') options.modules = true;
     else if (arg === '--profile') options.profile = true;
     else throw new Error(`Unknown option ${arg}`);
   }
-  if (!Number.isInteger(options.loads) || options.loads < 10) {
-    throw new Error('--loads must be a whole number of at least 10');
+  if (!Number.isInteger(options.loads) || options.loads < 5) {
+    throw new Error('--loads must be a whole number of at least 5');
   }
+  if (options.rates.some((rate) => !Number.isFinite(rate) || rate < 1)) {
+    throw new Error('--rates must list numbers of at least 1, such as 1,4,6');
+  }
+  options.rates = [...new Set(options.rates)].sort((a, b) => a - b);
   return options;
 }
 
@@ -99,8 +116,11 @@ function floorDrift(): string[] {
   return [...app].filter((n) => !floor.has(n)).sort();
 }
 
-function timing(results: LoadResult[]): Timing {
-  const reached = results.flatMap((r) => (r.at === null ? [] : [r.at]));
+function timing(results: LoadResult[], pick = (r: LoadResult): number | null => r.at): Timing {
+  const reached = results.flatMap((r) => {
+    const at = pick(r);
+    return at === null ? [] : [at];
+  });
   const [q1, q3] = quartiles(reached);
   return {
     median: median(reached),
@@ -160,34 +180,35 @@ async function main(): Promise<void> {
     projectDir: path.join(FLOORS, name),
     dropEnv: ['EXPO_PUBLIC_BACKEND_ORIGIN', ...BUNDLER_SETTINGS],
   });
+  const app = (env: Record<string, string>): Pick<BuildJob, 'projectDir' | 'env'> => ({
+    projectDir: REPO_ROOT,
+    env,
+  });
+  // The app's builds first: they take longest.
   const jobs: BuildJob[] = [
-    { name: 'app-web', projectDir: REPO_ROOT, platform: 'web', env: appEnv },
-    { name: 'app-android', projectDir: REPO_ROOT, platform: 'android', env: appAndroidEnv },
+    { name: 'app-web', platform: 'web', ...app(appEnv) },
+    { name: 'app-android', platform: 'android', ...app(appAndroidEnv) },
+    { name: 'app-android-js', platform: 'android', plainJs: true, ...app(appAndroidEnv) },
     { name: 'blank-web', platform: 'web', ...floor('blank') },
     { name: 'blank-android', platform: 'android', ...floor('blank') },
+    { name: 'blank-android-js', platform: 'android', plainJs: true, ...floor('blank') },
     { name: 'libs-web', platform: 'web', ...floor('libs') },
     { name: 'libs-android', platform: 'android', ...floor('libs') },
   ];
-  const mapped = options.modules || options.profile;
-  if (mapped) {
+  if (options.modules) {
     // Source maps change the Hermes bytecode, so these builds are for attribution only.
     jobs.push(
-      {
-        name: 'app-web-maps',
-        projectDir: REPO_ROOT,
-        platform: 'web',
-        env: appEnv,
-        sourceMaps: true,
-      },
+      { name: 'app-web-maps', platform: 'web', sourceMaps: true, ...app(appEnv) },
       { name: 'libs-web-maps', platform: 'web', sourceMaps: true, ...floor('libs') },
-      {
-        name: 'app-android-maps',
-        projectDir: REPO_ROOT,
-        platform: 'android',
-        env: appAndroidEnv,
-        sourceMaps: true,
-      },
+      { name: 'app-android-maps', platform: 'android', sourceMaps: true, ...app(appAndroidEnv) },
       { name: 'libs-android-maps', platform: 'android', sourceMaps: true, ...floor('libs') },
+    );
+  }
+  if (options.profile) {
+    const profiled = { sourceMaps: true, unminified: true } as const;
+    jobs.push(
+      { name: 'app-web-profile', platform: 'web', ...profiled, ...app(appEnv) },
+      { name: 'libs-web-profile', platform: 'web', ...profiled, ...floor('libs') },
     );
   }
   if (options.skipBuild && clear) {
@@ -195,7 +216,12 @@ async function main(): Promise<void> {
       `The builds in bench/build are not for ${appOrigin}; run without --skip-build.`,
     );
   }
-  if (!options.skipBuild) {
+  if (options.skipBuild) {
+    const missing = jobs.filter((job) => !existsSync(outputDir(job.name))).map((job) => job.name);
+    if (missing.length > 0) {
+      throw new Error(`Not built yet: ${missing.join(', ')}; run without --skip-build.`);
+    }
+  } else {
     console.log(`Building ${jobs.length} exports (logs in bench/build/logs)...`);
     await fsp.rm(ORIGIN_FILE, { force: true });
     if (clear) await fsp.rm(CACHE_TMP, { recursive: true, force: true });
@@ -211,6 +237,11 @@ async function main(): Promise<void> {
     androidSizes(outputDir('blank-android')),
     androidSizes(outputDir('libs-android')),
   ]);
+  console.log('Running the Android bundles to their first commit...');
+  const androidModules = {
+    app: await countModulesAtStart(await androidBundle(outputDir('app-android-js'))),
+    blank: await countModulesAtStart(await androidBundle(outputDir('blank-android-js'))),
+  };
 
   console.log('Decoding 1 MiB answers...');
   const decode = measureDecode();
@@ -230,10 +261,11 @@ async function main(): Promise<void> {
     const stored = journeys.customerSession;
 
     const kinds = {
-      appLogin: { url: appServer.origin, goal: loginReady },
+      appLogin: { url: appServer.origin, goal: loginReady, marks: { gate: gateShown } },
       appHome: {
         url: appServer.origin,
         goal: homeShown(accounts.customer),
+        marks: { gate: gateShown },
         storageState: stored ?? undefined,
         timedRequest: 'api/customer/dashboard.php',
       },
@@ -244,73 +276,65 @@ async function main(): Promise<void> {
     const order: Kind[] = stored
       ? ['appLogin', 'blank', 'libs', 'appHome']
       : ['appLogin', 'blank', 'libs'];
-    const results: Record<Kind, LoadResult[]> = { appLogin: [], appHome: [], blank: [], libs: [] };
+    const results = new Map<number, Record<Kind, LoadResult[]>>(
+      options.rates.map((rate) => [rate, { appLogin: [], appHome: [], blank: [], libs: [] }]),
+    );
 
-    console.log(`Cold loads: ${options.loads} of each, interleaved, after one warm-up round...`);
+    console.log(
+      `Cold loads: ${options.loads} of each at ${options.rates.map((r) => `${r}x`).join(', ')}, ` +
+        'interleaved, after one warm-up round...',
+    );
+    const started = Date.now();
     for (let round = -1; round < options.loads; round++) {
-      for (const kind of order) {
-        const result = await coldLoad(browser, kinds[kind]);
-        if (round >= 0) results[kind].push(result);
-        if (result.error && round === 0) console.log(`  ${kind}: ${result.error}`);
+      // The warm-up round only at the first speed.
+      for (const rate of round < 0 ? options.rates.slice(0, 1) : options.rates) {
+        for (const kind of order) {
+          const result = await coldLoad(browser, { ...kinds[kind], cpuRate: rate });
+          if (round >= 0) results.get(rate)![kind].push(result);
+          if (result.error && round === 0) console.log(`  ${kind} at ${rate}x: ${result.error}`);
+        }
+      }
+      if (round >= 0) {
+        const seconds = Math.round((Date.now() - started) / 1000);
+        console.log(`  round ${round + 1} of ${options.loads} (${seconds} s)`);
       }
     }
 
-    let profileText = '';
-    if (options.profile) {
-      const profiles = path.join(BUILD_ROOT, 'profiles');
-      await fsp.mkdir(profiles, { recursive: true });
-      for (const [kind, build] of [
-        ['appLogin', 'app'],
-        ['appHome', 'app'],
-        ['libs', 'libs'],
-      ] as const) {
-        if (kind === 'appHome' && !stored) continue;
-        const file = path.join(profiles, `${kind}.cpuprofile`);
-        await coldLoad(browser, { ...kinds[kind], profileTo: file });
-        // Each script of the export, with the map of its twin in the mapped build.
-        const scripts = await Promise.all(
-          (await webScripts(outputDir(`${build}-web`))).map(async (served) => {
-            const mapFile =
-              path.join(
-                outputDir(`${build}-web-maps`),
-                path.relative(outputDir(`${build}-web`), served),
-              ) + '.map';
-            const exists = await fsp.stat(mapFile).then(
-              () => true,
-              () => false,
-            );
-            return { name: path.basename(served), mapFile: exists ? mapFile : null };
-          }),
-        );
-        const byPackage = await selfTimeByPackage(file, scripts);
-        profileText += `\nCPU self time of one ${kind} load, up to its goal (${file}):\n`;
-        profileText += byPackage
-          .slice(0, 15)
-          .map(([name, time]) => `  ${time.toFixed(1).padStart(7)} ms  ${name}`)
-          .join('\n');
-        if (scripts.some(({ mapFile }) => mapFile === null))
-          profileText +=
-            '\n  (a script without a source map of the same name: sources changed between builds?)';
-      }
-    }
+    const profileText = options.profile
+      ? await profileStarts(
+          browser,
+          [
+            { name: 'appLogin', build: 'app', load: kinds.appLogin },
+            ...(stored ? [{ name: 'appHome', build: 'app' as const, load: kinds.appHome }] : []),
+            { name: 'libs', build: 'libs', load: kinds.libs },
+          ],
+          { cpuRate: options.rates[options.rates.length - 1], appOrigin: appServer.origin },
+        )
+      : '';
 
+    const startFigures = options.rates.map((rate): StartFigures => {
+      const r = results.get(rate)!;
+      return {
+        cpuRate: rate,
+        appLogin: timing(r.appLogin),
+        appHome: timing(r.appHome),
+        blank: timing(r.blank),
+        libs: timing(r.libs),
+        gate: timing(r.appLogin, (load) => load.marks.gate ?? null),
+        roundTripMs: stored ? median(r.appHome.flatMap((load) => load.requestMs)) : NaN,
+      };
+    });
     const figures: Figures = {
       date: new Date().toISOString().slice(0, 16).replace('T', ' '),
       chromium: browser.version(),
       loadsEach: options.loads,
-      start: {
-        appLogin: timing(results.appLogin),
-        appHome: timing(results.appHome),
-        blank: timing(results.blank),
-        libs: timing(results.libs),
-        roundTripMs: median(results.appHome.flatMap((r) => r.requestMs)),
-      },
+      start: startFigures,
       web: { app: appWeb, blank: blankWeb, libs: libsWeb },
       android: { app: appAndroid, blank: blankAndroid, libs: libsAndroid },
+      androidModules,
       journeys: journeys.results,
       decode,
     };
-    if (!stored) figures.start.roundTripMs = NaN;
 
     const text = render(figures);
     console.log('\n' + text);
@@ -324,10 +348,18 @@ async function main(): Promise<void> {
       ]);
       console.log('\nBytes per package\n' + modules);
     }
-    await fsp.writeFile(path.join(BUILD_ROOT, 'last-run.txt'), text + '\n');
+    await fsp.writeFile(path.join(BUILD_ROOT, 'last-run.txt'), text + '\n' + profileText + '\n');
     await fsp.writeFile(
       path.join(BUILD_ROOT, 'last-run.json'),
-      JSON.stringify({ figures, targets: targets(figures), loads: results }, null, 2),
+      JSON.stringify(
+        {
+          figures,
+          targets: targets(figures),
+          loads: Object.fromEntries([...results].map(([rate, r]) => [`${rate}x`, r])),
+        },
+        null,
+        2,
+      ),
     );
     console.log(`\nFigures written to bench/build/last-run.txt and last-run.json (${CHROMIUM}).`);
   } finally {

@@ -30,6 +30,16 @@ test.describe('start of the web preview', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   });
 
+  test('the page asks the browser to open the connection to the backend as it starts', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    // For the app's requests, which go without credentials.
+    const hint = page.locator('head link[rel="preconnect"]');
+    await expect(hint).toHaveAttribute('href', E2E_ORIGIN);
+    await expect(hint).toHaveAttribute('crossorigin', '');
+  });
+
   test('starts cleanly again after a reload', async ({ page, demo, pageErrors }) => {
     await page.goto('/');
     await expect(page.getByText('LOG IN SECURELY', { exact: true })).toBeVisible();

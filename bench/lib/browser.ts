@@ -31,12 +31,18 @@ export interface LoadResult {
   at: number | null;
   /** Round trips of requests whose address contains `timedRequest`, in ms. */
   requestMs: number[];
+  /** When each mark was first seen (ms from navigation start); absent when it was not. */
+  marks: Record<string, number>;
   error?: string;
 }
 
 export interface LoadOptions {
   url: string;
   goal: Goal;
+  /** Earlier moments of the same load to note, such as the first frame. */
+  marks?: Record<string, Goal>;
+  /** How many times slower the page's processor runs (Chromium's CPU throttling); 1: not slowed. */
+  cpuRate?: number;
   storageState?: StorageState;
   timedRequest?: string;
   /** Writes a CPU profile of the load to this file. */
@@ -51,9 +57,13 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: probeScript(options.goal) });
-    const cdp = options.profileTo ? await context.newCDPSession(page) : null;
-    if (cdp) {
+    // A profiled load shows its marks in the profile (see profile.ts).
+    const markSpinMs = options.profileTo ? 2 : 0;
+    await page.addInitScript({ content: probeScript(options.goal, options.marks, markSpinMs) });
+    const slowed = (options.cpuRate ?? 1) !== 1;
+    const cdp = options.profileTo || slowed ? await context.newCDPSession(page) : null;
+    if (cdp && slowed) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate! });
+    if (cdp && options.profileTo) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
@@ -68,7 +78,7 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
     } catch (e) {
       error = `${options.goal.kind} not reached in ${LOAD_TIMEOUT_MS / 1000} s: ${(e as Error).message.split('\n')[0]}`;
     }
-    if (cdp) {
+    if (cdp && options.profileTo) {
       const { profile } = await cdp.send('Profiler.stop');
       await fsp.writeFile(options.profileTo!, JSON.stringify(profile));
     }
@@ -82,7 +92,10 @@ export async function coldLoad(browser: Browser, options: LoadOptions): Promise<
           options.timedRequest,
         )
       : [];
-    return { at, requestMs, error };
+    const marks = options.marks
+      ? ((await page.evaluate(() => ({ ...window.__benchMarks }))) as Record<string, number>)
+      : {};
+    return { at, requestMs, marks, error };
   } finally {
     await context.close();
   }

@@ -19,6 +19,10 @@ export interface BuildJob {
   dropEnv?: readonly string[];
   /** For module attribution only: a plain JavaScript bundle with its source map. */
   sourceMaps?: boolean;
+  /** Android: plain JavaScript in place of Hermes bytecode. */
+  plainJs?: boolean;
+  /** For profiles: unminified, so that every function keeps its name. */
+  unminified?: boolean;
 }
 
 // A transform cache of the benchmark's own, so that no other build's settings leak into it.
@@ -36,6 +40,8 @@ export async function runBuild(job: BuildJob): Promise<string> {
   const logFile = path.join(BUILD_ROOT, 'logs', `${job.name}.log`);
   const args = [EXPO_CLI, 'export', '--platform', job.platform, '--output-dir', out];
   if (job.sourceMaps) args.push('--source-maps', 'external', '--no-bytecode');
+  else if (job.plainJs) args.push('--no-bytecode');
+  if (job.unminified) args.push('--no-minify');
   await fsp.mkdir(CACHE_TMP, { recursive: true });
   const env: NodeJS.ProcessEnv = {
     ...process.env,

@@ -1,5 +1,7 @@
 // A probe injected into the page before any of its scripts: it notes the moment (in ms since
-// navigation start) when the page first shows what a load is waiting for.
+// navigation start) of the first frame that shows what a load is waiting for, and of the first
+// frame that showed each of a few earlier marks (such as the startup gate's spinner). It looks
+// once a frame, just before the browser lays that frame out, so it adds no layout of its own.
 
 export type Goal =
   /** Any visible text: the floor apps' first frame. */
@@ -7,19 +9,31 @@ export type Goal =
   /** A visible button with exactly this label that is not disabled. */
   | { kind: 'enabledButton'; label: string }
   /** Every one of these texts visible, each inside some text of the page. */
-  | { kind: 'texts'; texts: string[] };
+  | { kind: 'texts'; texts: string[] }
+  /** A visible element that matches this CSS selector. */
+  | { kind: 'element'; selector: string };
 
 declare global {
   interface Window {
     __benchReached?: Promise<number>;
+    /** When each mark was first seen, in ms since navigation start. */
+    __benchMarks?: Record<string, number>;
   }
 }
 
 /** Runs in the page; must not use anything from outside its own body. */
-export function installProbe(goal: Goal): void {
-  let done = false;
+export function installProbe(goal: Goal, marks: Record<string, Goal>, markSpinMs: number): void {
   let resolve: (at: number) => void = () => undefined;
   window.__benchReached = new Promise<number>((r) => (resolve = r));
+  const seen: Record<string, number> = {};
+  window.__benchMarks = seen;
+  // Busy for a moment, so that a CPU profile shows when each mark was reached.
+  function __benchMark() {
+    const until = performance.now() + markSpinMs;
+    while (performance.now() < until) {
+      // spin
+    }
+  }
 
   const visible = (el: Element): boolean => {
     const box = el.getBoundingClientRect();
@@ -30,56 +44,53 @@ export function installProbe(goal: Goal): void {
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
 
-  const visibleTexts = (): { text: string; element: Element }[] => {
-    const found: { text: string; element: Element }[] = [];
+  /** Elements holding a text node for which `wanted` is true. */
+  const textHolders = (wanted: (text: string) => boolean): Element[] => {
+    const found: Element[] = [];
     if (document.body === null) return found;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.nodeValue?.trim() ?? '';
       const element = node.parentElement;
-      if (text === '' || element === null || element.closest('noscript,script,style')) continue;
-      if (visible(element)) found.push({ text, element });
+      if (text === '' || element === null || !wanted(text)) continue;
+      if (element.closest('noscript,script,style') === null) found.push(element);
     }
     return found;
   };
 
-  const reached = (): boolean => {
-    const texts = visibleTexts();
-    switch (goal.kind) {
+  const reached = (target: Goal): boolean => {
+    switch (target.kind) {
+      case 'element':
+        return [...document.querySelectorAll(target.selector)].some(visible);
       case 'anyText':
-        return texts.length > 0;
+        return textHolders(() => true).some(visible);
       case 'enabledButton':
-        return texts.some(({ text, element }) => {
-          if (text !== goal.label) return false;
+        return textHolders((text) => text === target.label).some((element) => {
           const button = element.closest('[role="button"],button');
           return (
             button !== null &&
             button.getAttribute('aria-disabled') !== 'true' &&
-            !button.hasAttribute('disabled')
+            !button.hasAttribute('disabled') &&
+            visible(element)
           );
         });
       case 'texts':
-        return goal.texts.every((wanted) => texts.some(({ text }) => text.includes(wanted)));
+        return target.texts.every((wanted) =>
+          textHolders((text) => text.includes(wanted)).some(visible),
+        );
     }
   };
 
-  const check = () => {
-    if (done || !reached()) return;
-    done = true;
-    observer.disconnect();
-    resolve(performance.now());
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-  });
-  // Style changes that no mutation reports (an animation ending) are caught once a frame.
   const frame = () => {
-    check();
-    if (!done) requestAnimationFrame(frame);
+    const now = performance.now();
+    for (const [name, mark] of Object.entries(marks)) {
+      if (seen[name] === undefined && reached(mark)) {
+        seen[name] = now;
+        if (markSpinMs > 0) __benchMark();
+      }
+    }
+    if (reached(goal)) resolve(now);
+    else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -88,8 +99,9 @@ export function installProbe(goal: Goal): void {
  * The probe as page source. The script runner's helpers (such as `__name`) do not exist in the
  * page, so they are stubbed before the function text.
  */
-export function probeScript(goal: Goal): string {
-  return `(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(goal)}); })();`;
+export function probeScript(goal: Goal, marks: Record<string, Goal> = {}, markSpinMs = 0): string {
+  const args = [goal, marks, markSpinMs].map((arg) => JSON.stringify(arg)).join(', ');
+  return `(() => { const __name = (f) => f; (${installProbe.toString()})(${args}); })();`;
 }
 
 /** Page source of an expression that waits for the probe, rejecting after `timeoutMs`. */

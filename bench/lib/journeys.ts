@@ -46,6 +46,8 @@ export const EXPECTED: Record<string, Counts> = {
 
 export const LOGIN_BUTTON = 'LOG IN SECURELY';
 export const loginReady: Goal = { kind: 'enabledButton', label: LOGIN_BUTTON };
+/** The app's first frame: the startup gate's spinner. */
+export const gateShown: Goal = { kind: 'element', selector: '[data-testid="startup-gate"]' };
 export const homeShown = (account: Account): Goal => ({
   kind: 'texts',
   texts: account.points === undefined ? [account.name] : [account.name, String(account.points)],

@@ -1,4 +1,5 @@
 // The printed summary: the app's figures beside the floors', the ratios, and each target.
+import type { ModuleCount } from './androidModules';
 import { decodeTargets, type DecodeFigures } from './decode';
 import { journeyHolds, type JourneyResult } from './journeys';
 import type { AndroidSizes, WebSizes } from './sizes';
@@ -11,13 +12,28 @@ export interface Timing {
   failed: number;
 }
 
+/** The cold starts at one processor speed. */
+export interface StartFigures {
+  /** How many times slower than this machine's processor (1: as it is). */
+  cpuRate: number;
+  appLogin: Timing;
+  appHome: Timing;
+  blank: Timing;
+  libs: Timing;
+  /** The app's first frame: the startup gate's spinner drawn. */
+  gate: Timing;
+  roundTripMs: number;
+}
+
 export interface Figures {
   date: string;
   chromium: string;
   loadsEach: number;
-  start: { appLogin: Timing; appHome: Timing; blank: Timing; libs: Timing; roundTripMs: number };
+  /** One per processor speed, the fastest first. */
+  start: StartFigures[];
   web: { app: WebSizes; blank: WebSizes; libs: WebSizes };
   android: { app: AndroidSizes; blank: AndroidSizes; libs: AndroidSizes };
+  androidModules: { app: ModuleCount; blank: ModuleCount };
   journeys: JourneyResult[];
   decode?: DecodeFigures;
 }
@@ -26,7 +42,7 @@ export interface Target {
   name: string;
   figure: number;
   limit: number;
-  unit: 'ms' | 'MB';
+  unit: 'ms' | 'MB' | 'modules';
   holds: boolean;
   /** The aim beyond the target; not holding it is not a miss. */
   aim?: boolean;
@@ -36,6 +52,8 @@ export interface Target {
 export const GATE_WAIT_MS = 300;
 /** Two frames at 60 Hz: the next screen drawn, and the frame after it. */
 export const TWO_FRAMES_MS = 2 * (1000 / 60);
+/** What the app's first frame may run on Android beyond the blank floor's. */
+export const FIRST_COMMIT_EXTRA_MODULES = 60;
 
 // Decimal megabytes, as bundle sizes are usually quoted.
 const MB = 1_000_000;
@@ -44,8 +62,11 @@ const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
 const ratio = (a: number, b: number) =>
   Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}` : 'n/a';
 
-export function targets(f: Figures): Target[] {
-  const { appLogin, appHome, blank, libs, roundTripMs } = f.start;
+const within = (figure: number, limit: number) => Number.isFinite(figure) && figure <= limit;
+
+/** On this machine's processor: the wait and the next screen against the blank floor. */
+function fastTargets(start: StartFigures): Target[] {
+  const { appLogin, appHome, blank, libs, roundTripMs } = start;
   const budget = GATE_WAIT_MS + 1.2 * libs.median;
   const aim = GATE_WAIT_MS + 1.5 * blank.median;
   // The start can do no better than the blank floor's first frame, the gate's wait and the frame
@@ -53,9 +74,6 @@ export function targets(f: Figures): Target[] {
   // one request).
   const afterWait = (timing: Timing) => timing.median - GATE_WAIT_MS;
   const nextScreen = blank.median + TWO_FRAMES_MS;
-  const hbc = f.android.app.hbcBytes;
-  const floorHbc = f.android.libs.hbcBytes;
-  const within = (figure: number, limit: number) => Number.isFinite(figure) && figure <= limit;
   return [
     {
       name: 'login ready <= 300 + 1.2 x libs floor',
@@ -101,6 +119,59 @@ export function targets(f: Figures): Target[] {
       unit: 'ms',
       holds: within(afterWait(appHome), nextScreen + roundTripMs),
     },
+  ];
+}
+
+/**
+ * On a slowed processor: the next screen as soon as the libraries floor shows its first text,
+ * aiming at the blank floor's first text and a half plus the wait.
+ */
+function slowTargets(start: StartFigures): Target[] {
+  const { appLogin, appHome, blank, libs, roundTripMs, cpuRate } = start;
+  const at = `${cpuRate}x`;
+  const aim = GATE_WAIT_MS + 1.5 * blank.median;
+  return [
+    {
+      name: `${at}: login ready <= libs floor`,
+      figure: appLogin.median,
+      limit: libs.median,
+      unit: 'ms',
+      holds: within(appLogin.median, libs.median),
+    },
+    {
+      name: `${at}: stored home <= libs floor + round trip (${roundTripMs.toFixed(1)} ms)`,
+      figure: appHome.median,
+      limit: libs.median + roundTripMs,
+      unit: 'ms',
+      holds: within(appHome.median, libs.median + roundTripMs),
+    },
+    {
+      name: `${at} aim: login ready <= 300 + 1.5 x blank floor`,
+      figure: appLogin.median,
+      limit: aim,
+      unit: 'ms',
+      holds: within(appLogin.median, aim),
+      aim: true,
+    },
+    {
+      name: `${at} aim: stored home <= login aim + round trip`,
+      figure: appHome.median,
+      limit: aim + roundTripMs,
+      unit: 'ms',
+      holds: within(appHome.median, aim + roundTripMs),
+      aim: true,
+    },
+  ];
+}
+
+export function targets(f: Figures): Target[] {
+  const hbc = f.android.app.hbcBytes;
+  const floorHbc = f.android.libs.hbcBytes;
+  const firstCommit = f.androidModules.app.beforeFirstCommit ?? NaN;
+  const firstCommitLimit =
+    (f.androidModules.blank.beforeFirstCommit ?? NaN) + FIRST_COMMIT_EXTRA_MODULES;
+  return [
+    ...f.start.flatMap((start) => (start.cpuRate === 1 ? fastTargets(start) : slowTargets(start))),
     {
       name: 'Android bundle <= 1.15 x libs floor',
       figure: hbc,
@@ -116,6 +187,13 @@ export function targets(f: Figures): Target[] {
       holds: hbc <= floorHbc,
       aim: true,
     },
+    {
+      name: `Android: modules run before the first commit <= blank floor + ${FIRST_COMMIT_EXTRA_MODULES}`,
+      figure: firstCommit,
+      limit: firstCommitLimit,
+      unit: 'modules',
+      holds: within(firstCommit, firstCommitLimit),
+    },
     ...decodeTargets(f.decode),
   ];
 }
@@ -124,10 +202,19 @@ export function targets(f: Figures): Target[] {
 function margin(x: Target): string {
   const left = x.limit - x.figure;
   if (!Number.isFinite(left)) return 'n/a';
-  return x.unit === 'ms'
-    ? `${left >= 0 ? '+' : ''}${Math.round(left)} ms`
-    : `${left >= 0 ? '+' : ''}${(left / MB).toFixed(2)} MB`;
+  const sign = left >= 0 ? '+' : '';
+  if (x.unit === 'MB') return `${sign}${(left / MB).toFixed(2)} MB`;
+  return `${sign}${Math.round(left)} ${x.unit}`;
 }
+
+function amount(value: number, unit: Target['unit']): string {
+  if (unit === 'MB') return mb(value);
+  if (unit === 'ms') return ms(value);
+  return Number.isFinite(value) ? `${value} modules` : 'n/a';
+}
+
+const modules = (count: ModuleCount) =>
+  count.beforeFirstCommit === null ? 'no commit' : `${count.beforeFirstCommit} of ${count.defined}`;
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length)));
@@ -148,29 +235,43 @@ const requestList = (counts: Record<string, number>) =>
     .join(', ') || 'none';
 
 export function render(f: Figures): string {
-  const { appLogin, appHome, blank, libs } = f.start;
   const t = (x: Timing) =>
     Number.isFinite(x.median)
-      ? `${ms(x.median)} (${Math.round(x.q1)}-${Math.round(x.q3)})${x.failed ? ` ${x.failed} failed` : ''}`
+      ? `${ms(x.median)} (${Math.round(x.q1)}-${Math.round(x.q3)}, ${x.loads - x.failed})` +
+        (x.failed ? ` ${x.failed} failed` : '')
       : `not reached (${x.failed} failed)`;
   const out: string[] = [];
   out.push(
     `Tevago benchmark, ${f.date}: Chromium ${f.chromium}, cold loads in fresh contexts, ` +
-      `median (quartiles) of ${f.loadsEach} each`,
+      `median (quartiles, loads) of ${f.loadsEach} each`,
     '',
   );
-  out.push(
-    table([
-      ['', 'app', 'blank floor', 'libs floor', 'app/blank', 'app/libs'],
+  const startRows = f.start.flatMap(({ cpuRate, appLogin, appHome, blank, libs, gate }) => {
+    const at = cpuRate === 1 ? 'start' : `start at ${cpuRate}x slower`;
+    return [
       [
-        'start: first screen ready',
+        `${at}: first screen ready`,
         t(appLogin),
         t(blank),
         t(libs),
         ratio(appLogin.median, blank.median),
         ratio(appLogin.median, libs.median),
       ],
-      ['start: stored session, name and points', t(appHome), '', '', '', ''],
+      [`${at}: stored session, name and points`, t(appHome), '', '', '', ''],
+      [
+        `${at}: first frame (app: gate spinner)`,
+        t(gate),
+        t(blank),
+        t(libs),
+        ratio(gate.median, blank.median),
+        ratio(gate.median, libs.median),
+      ],
+    ];
+  });
+  out.push(
+    table([
+      ['', 'app', 'blank floor', 'libs floor', 'app/blank', 'app/libs'],
+      ...startRows,
       ...(
         [
           ['web JS at start', (s: WebSizes) => s.initialBytes],
@@ -193,19 +294,32 @@ export function render(f: Figures): string {
         ratio(f.android.app.hbcBytes, f.android.blank.hbcBytes),
         ratio(f.android.app.hbcBytes, f.android.libs.hbcBytes),
       ],
+      [
+        'Android modules run before the first commit',
+        modules(f.androidModules.app),
+        modules(f.androidModules.blank),
+        '',
+        '',
+        '',
+      ],
     ]),
   );
   out.push(
     '',
     'Ready means: app, "LOG IN SECURELY" visible and enabled; floors, their first text.',
+    "Slower: Chromium's processor throttling of the page. Android modules: the plain JavaScript",
+    'export run in a Node VM with the native side stubbed, counted at the first Fabric commit.',
   );
+  for (const [name, count] of Object.entries(f.androidModules)) {
+    if (count.error) out.push(`  (${name}, Android: ${count.error.split('\n')[0]})`);
+  }
   out.push('', 'Targets');
   out.push(
     table(
       targets(f).map((x) => [
         `  ${x.name}`,
-        x.unit === 'ms' ? ms(x.figure) : mb(x.figure),
-        `limit ${x.unit === 'ms' ? ms(x.limit) : mb(x.limit)}`,
+        amount(x.figure, x.unit),
+        `limit ${amount(x.limit, x.unit)}`,
         `margin ${margin(x)}`,
         x.holds ? 'holds' : x.aim ? 'not yet' : 'MISSED',
       ]),

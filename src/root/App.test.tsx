@@ -31,7 +31,7 @@ afterEach(() => jest.useRealTimers());
 
 it('starts with a device module whose native part is missing: logged, and the rest works', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  render(<AppLoader loading={loadApp()} />);
+  render(<AppLoader load={loadApp} />);
   await act(() => jest.advanceTimersByTimeAsync(1000));
   expect(screen.getByText(SIGN_IN_TEXT)).toBeOnTheScreen();
   expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
@@ -40,4 +40,21 @@ it('starts with a device module whose native part is missing: logged, and the re
       /^Failed to register biometric prompt: .*Cannot find native module 'ExpoLocalAuthentication'/,
     ),
   );
+});
+
+it.each([
+  ['with most of the wait left, it draws the login screen ahead', 0, 1],
+  ['when the wait is nearly over, it draws nothing ahead', 250, 0],
+])('loaded %s; the login screen opens after the wait', async (_, waited, drawnAhead) => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const { App } = require('./App') as typeof AppModule;
+  render(<App gateShownSince={performance.now() - waited} />);
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
+  expect(screen.queryAllByText(SIGN_IN_TEXT, { includeHiddenElements: true })).toHaveLength(
+    drawnAhead,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(screen.getByText(SIGN_IN_TEXT)).toBeOnTheScreen();
+  expect(screen.queryByTestId('startup-gate')).toBeNull();
 });

@@ -11,19 +11,22 @@ import { WalletApp } from './WalletApp';
 
 afterEach(() => jest.restoreAllMocks());
 
-it("draws the gate's spinner at once, then the app, told when the spinner drew", async () => {
+it("draws the gate's spinner first, loads the app after that frame, then shows it", async () => {
   const before = performance.now();
   const App: LoadedApp = ({ gateShownSince }) => (
     <Text>{gateShownSince >= before ? 'app, spinner since start' : 'app, wrong time'}</Text>
   );
-  render(<AppLoader loading={Promise.resolve(App)} />);
+  const load = jest.fn(async () => App);
+  render(<AppLoader load={load} />);
   expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
+  expect(load).not.toHaveBeenCalled();
   expect(await screen.findByText('app, spinner since start')).toBeOnTheScreen();
   expect(screen.queryByTestId('startup-gate')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(1);
 });
 
 it('says so, instead of spinning on, when the app cannot be loaded', async () => {
-  render(<AppLoader loading={Promise.reject(new Error('offline'))} />);
+  render(<AppLoader load={() => Promise.reject(new Error('offline'))} />);
   expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
   expect(screen.queryByTestId('startup-gate')).toBeNull();
 });
@@ -38,7 +41,7 @@ it('a fault drawing the first frame shows the fault page; "START AGAIN" draws it
     return <GateSpinner />;
   });
   const log = new RecordingLog();
-  render(<AppLoader loading={new Promise(() => undefined)} log={log} />);
+  render(<AppLoader load={() => new Promise(() => undefined)} log={log} />);
   expect(screen.getByText(RENDER_FAULT_TEXT)).toBeOnTheScreen();
   expect(log.lines).toEqual([
     expect.stringMatching(/^Screen drawing failed: Error: spinner could not be drawn \(in \w+\)$/),
@@ -64,7 +67,7 @@ describe('the wall clock set while the spinner shows', () => {
   ])('%s: the login screen 300 ms after the spinner first drew', async (_name, jump) => {
     const services = createServices(createFakePlatform(), TEST_ORIGIN);
     let loaded!: (app: LoadedApp) => void;
-    render(<AppLoader loading={new Promise<LoadedApp>((resolve) => (loaded = resolve))} />);
+    render(<AppLoader load={() => new Promise<LoadedApp>((resolve) => (loaded = resolve))} />);
     await act(() => jest.advanceTimersByTimeAsync(100));
     // The phone's network time corrects itself.
     jest.setSystemTime(Date.now() + jump);

@@ -11,28 +11,57 @@ export type LoadedApp = ComponentType<{ gateShownSince: number }>;
 
 export const LOAD_FAILED_TEXT = 'Tevago could not be loaded. Check the connection and reload.';
 
+// Should no frame come (a page that is not shown), the load still starts.
+const FRAME_WAIT_LIMIT_MS = 100;
+
+/** Runs `task` once, after the frame now being drawn has been shown. Returns a cancel function. */
+function afterThisFrame(task: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  let next: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    next = setTimeout(once, 0);
+  });
+  const limit = setTimeout(once, FRAME_WAIT_LIMIT_MS);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(next);
+    clearTimeout(limit);
+  };
+}
+
 /**
  * The gate's spinner until the rest of the app has loaded, then the app, told when the spinner
  * first drew; a message instead of a spinner that never ends when the app cannot be loaded. All of
- * it, from the first frame on, under the fault boundary.
+ * it, from the first frame on, under the fault boundary. The load starts once the spinner is on
+ * screen, so that the first frame waits for nothing else.
  */
 export function AppLoader({
-  loading,
+  load,
   log = consoleLog,
 }: {
-  loading: Promise<LoadedApp>;
+  load: () => Promise<LoadedApp>;
   log?: DebugLog;
 }) {
   // The monotonic clock: the wall clock may be set back or forward while the spinner shows.
   const [shownSince] = useState(() => performance.now());
   const [app, setApp] = useState<{ App: LoadedApp } | 'failed' | null>(null);
 
-  useEffect(() => {
-    loading.then(
-      (App) => setApp({ App }),
-      () => setApp('failed'),
-    );
-  }, [loading]);
+  useEffect(
+    () =>
+      afterThisFrame(() => {
+        load().then(
+          (App) => setApp({ App }),
+          () => setApp('failed'),
+        );
+      }),
+    [load],
+  );
 
   return (
     <RenderFaultBoundary log={log}>

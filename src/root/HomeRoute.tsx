@@ -1,16 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo } from 'react';
 
 import { AdminDashboard } from '../screens/AdminDashboard';
 import { CustomerDashboard } from '../screens/CustomerDashboard';
 import { RootConsole } from '../screens/RootConsole';
 import { DashboardShell } from './DashboardShell';
-import type { RootStackParamList } from '../services/navigation';
+import type { ScreenProps } from '../services/navigation';
 import { homeScreenFor } from '../services/RoleRouter';
 
 const homeScreens = { RootConsole, AdminDashboard, CustomerDashboard } as const;
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
+type Props = ScreenProps<'Home'>;
 
 /**
  * The home screen of the role, created with the token, always inside a new shell. It draws again

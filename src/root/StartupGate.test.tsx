@@ -1,5 +1,5 @@
-import { act, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import {
   createFakePlatform,
@@ -9,8 +9,11 @@ import {
   FakeSecureStore,
 } from '../testing/fakes';
 import { BiometricError, type FetchFn } from '../platform/types';
-import { renderApp } from '../testing/renderApp';
+import type { RootRoute } from '../services/navigation';
+import { createServices } from '../services/services';
+import { renderApp, TEST_ORIGIN } from '../testing/renderApp';
 import { argb, Brand } from '../ui/colors';
+import { GateBeforeApp } from './StartupGate';
 import { theme } from './theme';
 
 const LOGIN = 'LOG IN SECURELY';
@@ -392,5 +395,40 @@ describe('the link and the delay racing', () => {
     await advance(0);
     expect(shownScreens()).toEqual([LOGIN]);
     await expect(services.session.readSession()).resolves.toEqual({ token: null, role: null });
+  });
+});
+
+describe('the gate of an app loaded after the wait', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Device, string]>([
+    ['no session stored', {}, 'Login'],
+    [
+      'a stored session',
+      { secure: { token: 'tok-a' }, settings: { role: 'admin' } },
+      'Home admin tok-a',
+    ],
+  ])('%s: it decides at once, then hands over the screen it opens', async (_, device, opened) => {
+    const platform = createFakePlatform({
+      secureStore: new FakeSecureStore(device.secure ?? {}),
+      settingsStorage: new FakeKeyValueStorage(encodedSettings(device.settings ?? {})),
+    });
+    const drawn = jest.fn((route: RootRoute) => (
+      <Text>{[route.name, ...Object.values(route.params ?? {})].join(' ')}</Text>
+    ));
+    render(
+      <GateBeforeApp
+        services={createServices(platform, TEST_ORIGIN)}
+        shownSince={performance.now() - 400}
+      >
+        {drawn}
+      </GateBeforeApp>,
+    );
+    expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
+    await advance(0);
+    expect(screen.getByText(opened)).toBeOnTheScreen();
+    expect(screen.queryByTestId('startup-gate')).toBeNull();
+    expect(drawn).toHaveBeenCalledTimes(1);
   });
 });

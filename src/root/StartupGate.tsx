@@ -1,21 +1,19 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { useScreen } from '../ui/useScreen';
 import { GateSpinner } from './GateSpinner';
-import type { RootStackParamList } from '../services/navigation';
+import type { RootRoute, ScreenProps } from '../services/navigation';
 import { useRoleRouter } from '../services/RoleRouter';
-import { useServices } from '../services/services';
-import { beginStart } from './startup';
+import { useServices, type Services } from '../services/services';
+import { beginStart, type GateRouting } from './startup';
 
-/** The first screen of every run: a spinner while it decides where the run begins. */
-export function StartupGate({ route }: NativeStackScreenProps<RootStackParamList, 'Gate'>) {
-  const screen = useScreen();
-  const router = useRoleRouter(screen);
-  const { platform, session } = useServices();
-  const shownSince = route.params?.shownSince;
-
+/** Runs the gate's start once: where the run begins is handed to `routing`. */
+function useGateStart(
+  { platform, session }: Services,
+  routing: GateRouting,
+  shownSince: number | undefined,
+) {
   useEffect(
     () =>
       beginStart({
@@ -24,14 +22,52 @@ export function StartupGate({ route }: NativeStackScreenProps<RootStackParamList
         log: platform.log,
         links: platform.launchLinks,
         shownSince,
-        routing: {
-          isShown: screen.isShown,
-          openHome: router.openHome,
-          openLogin: router.openLogin,
-        },
+        routing,
       }),
-    [platform, session, screen, router, shownSince],
+    [platform, session, routing, shownSince],
   );
+}
 
+/** The first screen of every run: a spinner while it decides where the run begins. */
+export function StartupGate({ route }: ScreenProps<'Gate'>) {
+  const screen = useScreen();
+  const router = useRoleRouter(screen);
+  const routing = useMemo<GateRouting>(
+    () => ({ isShown: screen.isShown, openHome: router.openHome, openLogin: router.openLogin }),
+    [screen, router],
+  );
+  useGateStart(useServices(), routing, route.params?.shownSince);
   return <GateSpinner />;
+}
+
+/**
+ * The gate of a start whose app loaded after the gate's wait (a slow phone): it decides before
+ * any screen of the app is drawn, and hands over the screen it opens, so that the app's first
+ * drawing is that screen rather than the gate again.
+ */
+export function GateBeforeApp({
+  services,
+  shownSince,
+  children,
+}: {
+  services: Services;
+  shownSince: number;
+  children: (opened: RootRoute) => ReactNode;
+}) {
+  const [opened, setOpened] = useState<RootRoute | null>(null);
+  const shown = useRef(true);
+  const routing = useMemo<GateRouting>(() => {
+    const open = (route: RootRoute) => {
+      if (!shown.current) return;
+      shown.current = false;
+      setOpened(route);
+    };
+    return {
+      isShown: () => shown.current,
+      openHome: (role, token) => open({ name: 'Home', params: { role, token } }),
+      openLogin: () => open({ name: 'Login' }),
+    };
+  }, []);
+  useGateStart(services, routing, shownSince);
+  return opened === null ? <GateSpinner /> : children(opened);
 }

@@ -1,102 +1,58 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  type InitialState,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useEffect, type ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { LoginScreen } from '../screens/LoginScreen';
+import type * as LoginScreenModule from '../screens/LoginScreen';
 import { loadIconFont } from '../ui/icons';
 import { MessageBarHost } from '../ui/messageBars';
-import { Prerendered } from '../ui/Prerendered';
-import { HomeRoute } from './HomeRoute';
-import { DrawnAheadBoundary, useStartedAgain } from './RenderFaultBoundary';
-import { RootNavigationContext, type RootStackParamList } from '../services/navigation';
+import type * as HomeRouteModule from './HomeRoute';
+import { useStartedAgain } from './RenderFaultBoundary';
+import { RootStack, type RootScreens } from './RootStack';
+import type { RootRoute } from '../services/navigation';
 import { ServicesProvider, type Services } from '../services/services';
 import { StartupGate } from './StartupGate';
 import { theme } from './theme';
-
-export const APP_TITLE = 'Tevago';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: theme.colors.primary,
-    background: theme.colors.background,
-    card: theme.colors.surface,
-    text: theme.colors.onSurface,
-    border: theme.colors.outlineVariant,
-  },
-};
-
-const documentTitle = { formatter: () => APP_TITLE };
 
 // Every icon the app hands Paper is a render function over its own glyphs (src/ui/icons), so
 // Paper's own icon set, looked up by name, is never drawn; metro.config.js leaves it out.
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: () => null };
 
-// The start state: the gate, with the screens it may open drawn ahead (hidden, their effects held)
-// while it waits: the login screen, and the home screen of the role most users have. Started
-// again after a fault, nothing is drawn ahead.
-function startState(shownSince: number | undefined, drawAhead: boolean): InitialState {
-  const preloaded = true as const;
-  const preloadedRoutes = drawAhead
-    ? [
-        { name: 'Login', params: { preloaded } },
-        { name: 'Home', params: { role: 'customer', token: '', preloaded } },
-      ]
-    : [];
-  // The stack takes its preloaded routes with the rest of its state; the container's type omits them.
-  return {
-    index: 0,
-    routes: [{ name: 'Gate', params: { shownSince } }],
-    preloadedRoutes,
-  } as InitialState;
-}
+// The screens the gate may open, drawn ahead while it waits: the login screen, and the home
+// screen of the role most users have.
+const DRAWN_AHEAD: readonly RootRoute[] = [
+  { name: 'Login' },
+  { name: 'Home', params: { role: 'customer', token: '' } },
+];
 
-/**
- * A preloaded screen stays drawn ahead until a change of screens shows it. A fault while drawing
- * it ahead drops only that drawing.
- */
-function shownOnceChosen({
-  route,
-  children,
-}: {
-  route: { params?: object };
-  children: ReactElement;
-}) {
-  const preloaded = (route.params as { preloaded?: true } | undefined)?.preloaded === true;
-  return (
-    <Prerendered shown={!preloaded} style={styles.fill}>
-      <DrawnAheadBoundary ahead={preloaded}>{children}</DrawnAheadBoundary>
-    </Prerendered>
-  );
-}
-
-// The login screen takes nothing from its route, so a preloaded one does not draw again when shown.
+// Each screen's code runs when the screen is first drawn, so that a start runs only the code of
+// what it shows. The login screen takes nothing from its route, so one drawn ahead does not draw
+// again when shown.
 const LoginRoute = memo(
   function LoginRoute() {
+    const { LoginScreen } = require('../screens/LoginScreen') as typeof LoginScreenModule;
     return <LoginScreen />;
   },
   () => true,
 );
 
+function HomeRoute(props: ComponentProps<typeof HomeRouteModule.HomeRoute>) {
+  const { HomeRoute: Home } = require('./HomeRoute') as typeof HomeRouteModule;
+  return <Home {...props} />;
+}
+
+const screens: RootScreens = { Gate: StartupGate, Login: LoginRoute, Home: HomeRoute };
+
+const gate = (shownSince: number | undefined): RootRoute => ({
+  name: 'Gate',
+  params: { shownSince },
+});
+
 interface Props {
   services: Services;
   /** Test renderers have no native safe-area frame to measure. */
   initialMetrics?: Metrics;
-  /** Tests may start on another screen than the gate. */
-  initialState?: InitialState;
+  /** The screen to start on, alone, when the gate has already decided (and in tests). */
+  initialRoute?: RootRoute;
   /** When the gate's spinner first drew, if it drew before the app was loaded. */
   gateShownSince?: number;
 }
@@ -106,9 +62,14 @@ interface Props {
  * area above every screen and a stack that starts on the startup gate. It sits below the fault
  * boundary, which starts it again should drawing a screen fail.
  */
-export function WalletApp({ services, initialMetrics, initialState, gateShownSince }: Props) {
-  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+export function WalletApp({ services, initialMetrics, initialRoute, gateShownSince }: Props) {
   const startedAgain = useStartedAgain();
+  // Started again after a fault, the gate waits its full delay and nothing is drawn ahead.
+  const start = startedAgain
+    ? { start: gate(undefined), drawnAhead: [] }
+    : initialRoute
+      ? { start: initialRoute, drawnAhead: [] }
+      : { start: gate(gateShownSince), drawnAhead: DRAWN_AHEAD };
   // After the first frame, while the gate waits: the icon font, so that the next screen draws its
   // icons at once. An icon drawn before it has loaded asks for it again itself.
   useEffect(() => {
@@ -119,31 +80,10 @@ export function WalletApp({ services, initialMetrics, initialState, gateShownSin
       <ServicesProvider services={services}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <MessageBarHost>
-            <RootNavigationContext.Provider value={navigation}>
-              <NavigationContainer
-                ref={navigation}
-                theme={navigationTheme}
-                documentTitle={documentTitle}
-                initialState={
-                  (startedAgain ? undefined : initialState) ??
-                  // Started again, the gate waits its full delay.
-                  startState(startedAgain ? undefined : gateShownSince, !startedAgain)
-                }
-              >
-                <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Gate" component={StartupGate} />
-                  <Stack.Screen name="Login" component={LoginRoute} layout={shownOnceChosen} />
-                  <Stack.Screen name="Home" component={HomeRoute} layout={shownOnceChosen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </RootNavigationContext.Provider>
+            <RootStack screens={screens} {...start} background={theme.colors.background} />
           </MessageBarHost>
         </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -48,9 +48,10 @@ describe('before a screen of the app', () => {
   });
 
   it('dark over the message when the app cannot be loaded', async () => {
-    render(<AppLoader loading={Promise.reject(new Error('offline'))} />);
+    render(<AppLoader load={() => Promise.reject(new Error('offline'))} />);
     expect(inForce()).toBe('dark');
-    await advance(0);
+    // The load starts once the spinner's frame is drawn.
+    await advance(100);
     expect(screen.getByText(/could not be loaded/)).toBeOnTheScreen();
     expect(inForce()).toBe('dark');
   });

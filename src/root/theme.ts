@@ -1,6 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { themeColors } from './themeColors';
 
-/** The app's one theme, light in both system modes. */
-export const theme: MD3Theme = { ...MD3LightTheme, dark: false, colors: themeColors };
+/** The app's one theme, light in both system modes: Paper's Material 3 light theme, our colours. */
+export const theme: MD3Theme = { ...DefaultTheme, dark: false, colors: themeColors };

@@ -2,10 +2,8 @@ import { useMemo } from 'react';
 
 import { BarColors } from '../ui/messageBars';
 import type { ScreenHandle } from '../ui/useScreen';
-import { useRootNavigation, type RootStackParamList, type RootStackState } from './navigation';
+import { useRootNavigation, type RootRoute } from './navigation';
 import { useServices } from './services';
-
-type Route = { name: 'Login' } | { name: 'Home'; params: RootStackParamList['Home'] };
 
 export type HomeScreenKind = 'RootConsole' | 'AdminDashboard' | 'CustomerDashboard';
 
@@ -35,13 +33,10 @@ export function useRoleRouter(screen: ScreenHandle): RoleRouter {
   const { session, platform } = useServices();
 
   return useMemo<RoleRouter>(() => {
-    const replaceWith = (route: Route) => {
+    const replaceWith = (route: RootRoute) => {
       if (!screen.isShown()) return;
       screen.leave();
-      // A screen of that name drawn ahead is the one shown: the new route takes over its key.
-      const state = navigation.getRootState() as RootStackState | undefined;
-      const preloaded = state?.preloadedRoutes.find((r) => r.name === route.name);
-      navigation.reset({ index: 0, routes: [{ ...route, key: preloaded?.key }] });
+      navigation.replaceWith(route);
     };
     const openHome = (role: string, token: string) =>
       replaceWith({ name: 'Home', params: { role, token } });

@@ -1,28 +1,39 @@
-import type {
-  NavigationContainerRefWithCurrent,
-  StackNavigationState,
-} from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
-/** The stack always holds one of these; every change replaces it whole. */
+/** The screens of the root stack, by name, with what each is created with. */
 export type RootStackParamList = {
   /**
    * `shownSince`: when its spinner first drew, if before the gate itself, on the monotonic clock
    * (`performance.now()`), which a change of the wall clock does not move.
    */
   Gate: { shownSince?: number } | undefined;
-  /** `preloaded`: drawn ahead, hidden and with no effect running, until a change shows it. */
-  Login: { preloaded?: true } | undefined;
-  Home: { role: string; token: string; preloaded?: true };
+  Login: undefined;
+  Home: { role: string; token: string };
 };
 
-export type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
-export type RootStackState = StackNavigationState<RootStackParamList>;
+type RouteTo<Name extends keyof RootStackParamList> = undefined extends RootStackParamList[Name]
+  ? { name: Name; params?: RootStackParamList[Name] }
+  : { name: Name; params: RootStackParamList[Name] };
+
+/** One screen of the stack: its name and what it was created with. */
+export type RootRoute = {
+  [Name in keyof RootStackParamList]: RouteTo<Name>;
+}[keyof RootStackParamList];
+
+/** What a screen of the stack is drawn with: its route. */
+export interface ScreenProps<Name extends keyof RootStackParamList> {
+  route: RouteTo<Name>;
+}
 
 /**
- * The root navigation, the same object for every screen and for the whole run, so that a screen
- * drawn ahead does not draw again when it is shown.
+ * The root stack always holds one screen; every change replaces it whole, so the system back
+ * action leaves the app. The same object for every screen and for the whole run.
  */
+export interface RootNavigation {
+  /** Shows this screen in place of the one shown, reusing a screen of its name drawn ahead. */
+  replaceWith(route: RootRoute): void;
+}
+
 export const RootNavigationContext = createContext<RootNavigation | null>(null);
 
 export function useRootNavigation(): RootNavigation {

@@ -1,7 +1,7 @@
 // The one way tests render the app: the real root with fake device services.
 import { render, userEvent } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../services/navigation';
+import type { RootRoute } from '../services/navigation';
 import { createServices, type Services } from '../services/services';
 import { RenderFaultBoundary } from '../root/RenderFaultBoundary';
 import { WalletApp } from '../root/WalletApp';
@@ -14,15 +14,12 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-type StartRoute =
-  { name: 'Gate' } | { name: 'Login' } | { name: 'Home'; params: RootStackParamList['Home'] };
-
 export interface RenderAppOptions {
   platform?: FakePlatform;
   /** The backend origin; a loopback server's origin in tests that speak HTTP. */
   origin?: string;
   /** The screen to start on, alone; by default the app's own start on the startup gate. */
-  start?: StartRoute;
+  start?: RootRoute;
   /** Set when the test runs on Jest's fake timers, so typing and taps advance them. */
   fakeTimers?: boolean;
 }
@@ -35,11 +32,7 @@ export function renderApp(options: RenderAppOptions = {}) {
   );
   const view = render(
     <RenderFaultBoundary log={platform.log}>
-      <WalletApp
-        services={services}
-        initialMetrics={metrics}
-        initialState={options.start && { index: 0, routes: [options.start] }}
-      />
+      <WalletApp services={services} initialMetrics={metrics} initialRoute={options.start} />
     </RenderFaultBoundary>,
   );
   return { ...view, user, platform, services };

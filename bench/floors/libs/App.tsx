@@ -3,8 +3,6 @@
 import * as ColorUtilities from '@material/material-color-utilities';
 import * as AsyncStorage from '@react-native-async-storage/async-storage';
 import * as NetInfo from '@react-native-community/netinfo';
-import * as Navigation from '@react-navigation/native';
-import * as NativeStack from '@react-navigation/native-stack';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ExpoLinking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
@@ -19,8 +17,6 @@ export const libraries = [
   ColorUtilities,
   AsyncStorage,
   NetInfo,
-  Navigation,
-  NativeStack,
   LocalAuthentication,
   ExpoLinking,
   SecureStore,
