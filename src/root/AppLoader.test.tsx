@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { createServices } from '../services/services';
 import { createFakePlatform, RecordingLog } from '../testing/fakes';
 import { TEST_ORIGIN } from '../testing/renderApp';
-import { AppLoader, LOAD_FAILED_TEXT, type LoadedApp } from './AppLoader';
+import { argb, Brand } from '../ui/colors';
+import { APP_LOAD_LIMIT_MS, AppLoader, LOAD_FAILED_TEXT, type LoadedApp } from './AppLoader';
 import * as gateSpinner from './GateSpinner';
 import { RENDER_FAULT_TEXT, START_AGAIN_TEXT } from './RenderFaultBoundary';
 import { WalletApp } from './WalletApp';
@@ -29,6 +30,27 @@ it('says so, instead of spinning on, when the app cannot be loaded', async () =>
   render(<AppLoader load={() => Promise.reject(new Error('offline'))} />);
   expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
   expect(screen.queryByTestId('startup-gate')).toBeNull();
+});
+
+describe('an app whose load never ends', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('says so after the limit, on the page colour, and shows the app should it still arrive', async () => {
+    let loaded!: (app: LoadedApp) => void;
+    render(<AppLoader load={() => new Promise<LoadedApp>((resolve) => (loaded = resolve))} />);
+    await act(() => jest.advanceTimersByTimeAsync(APP_LOAD_LIMIT_MS - 100));
+    expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('load-failed')).toHaveStyle({
+      backgroundColor: argb(Brand.background),
+    });
+
+    await act(async () => loaded(() => <Text>the app</Text>));
+    expect(screen.getByText('the app')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
 });
 
 it('a fault drawing the first frame shows the fault page; "START AGAIN" draws it again', () => {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { consoleLog } from '../platform/log';
 import type { DebugLog } from '../platform/types';
+import { argb, Brand } from '../ui/colors';
 import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { GateSpinner } from './GateSpinner';
 import { RenderFaultBoundary } from './RenderFaultBoundary';
@@ -13,6 +14,10 @@ export const LOAD_FAILED_TEXT = 'Tevago could not be loaded. Check the connectio
 
 // Should no frame come (a page that is not shown), the load still starts.
 const FRAME_WAIT_LIMIT_MS = 100;
+
+// In the web preview the app's script comes over the network, which may stall: after this long the
+// page says so, and shows the app should it still arrive.
+export const APP_LOAD_LIMIT_MS = 30_000;
 
 /** Runs `task` once, after the frame now being drawn has been shown. Returns a cancel function. */
 function afterThisFrame(task: () => void): () => void {
@@ -52,23 +57,33 @@ export function AppLoader({
   const [shownSince] = useState(() => performance.now());
   const [app, setApp] = useState<{ App: LoadedApp } | 'failed' | null>(null);
 
-  useEffect(
-    () =>
-      afterThisFrame(() => {
-        load().then(
-          (App) => setApp({ App }),
-          () => setApp('failed'),
-        );
-      }),
-    [load],
-  );
+  useEffect(() => {
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterThisFrame(() => {
+      limit = setTimeout(() => setApp((now) => now ?? 'failed'), APP_LOAD_LIMIT_MS);
+      load().then(
+        (App) => {
+          clearTimeout(limit);
+          setApp({ App });
+        },
+        () => {
+          clearTimeout(limit);
+          setApp('failed');
+        },
+      );
+    });
+    return () => {
+      cancel();
+      clearTimeout(limit);
+    };
+  }, [load]);
 
   return (
     <RenderFaultBoundary log={log}>
       {app === null ? (
         <GateSpinner />
       ) : app === 'failed' ? (
-        <View style={styles.failed}>
+        <View testID="load-failed" style={styles.failed}>
           <StatusBarStyle icons="dark" />
           <Text>{LOAD_FAILED_TEXT}</Text>
         </View>
@@ -80,5 +95,11 @@ export function AppLoader({
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: argb(Brand.background),
+  },
 });
