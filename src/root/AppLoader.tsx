@@ -85,7 +85,7 @@ export function AppLoader({
       ) : app === 'failed' ? (
         <View testID="load-failed" style={styles.failed}>
           <StatusBarStyle icons="dark" />
-          <Text>{LOAD_FAILED_TEXT}</Text>
+          <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
         </View>
       ) : (
         <app.App gateShownSince={shownSince} />
@@ -102,4 +102,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: argb(Brand.background),
   },
+  failedText: { textAlign: 'center' },
 });
