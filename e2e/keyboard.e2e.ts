@@ -51,14 +51,18 @@ for (const phone of phones) {
         await expectUncovered(field, `the ${name} input`);
         await expectUncovered(signInButton(page), 'the sign-in button');
 
-        // The rest of the form is a scroll away, while the keyboard stays up.
+        // The rest of the form is a scroll away, while the keyboard stays up. The page may still be
+        // gliding to the input it revealed, which a wheel turn does not stop: turn until it shows.
         const title = page.getByText('Tevago Cyber Wallet', { exact: true });
         const links = page.getByRole('button', { name: 'Register Account', exact: true });
         await page.mouse.move(phone.screen.width / 2, 100);
-        await page.mouse.wheel(0, -2000);
-        await expect(title).toBeInViewport();
-        await page.mouse.wheel(0, 2000);
-        await expect(links).toBeInViewport();
+        const scrollsTo = async (deltaY: number, target: typeof title) =>
+          expect(async () => {
+            await page.mouse.wheel(0, deltaY);
+            await expect(target).toBeInViewport({ timeout: 500 });
+          }).toPass({ timeout: 5000 });
+        await scrollsTo(-2000, title);
+        await scrollsTo(2000, links);
         await expect(field).toBeFocused();
       });
     }
