@@ -116,10 +116,12 @@ export function LoginScreen() {
   // the sign-in button in view, clear of a message bar too.
   const keyboard = useKeyboardOverlap();
   const barInset = useMessageBarInset();
-  const { scrollRef, pageRef, onScroll, onLayout, focused, blurred, typing } =
-    useFormInView(barInset);
-  const height = useSteadyHeight(typing);
   const insets = useSafeAreaInsets();
+  const { scrollRef, pageRef, onScroll, onLayout, focused, blurred, typing } = useFormInView(
+    insets.top,
+    barInset,
+  );
+  const height = useSteadyHeight(typing);
   const bandHeight = Math.round(height * 0.35);
   const coveredHeight = bandHeight - Math.round(height * 0.24);
 
