@@ -12,6 +12,7 @@ import { argb, Brand } from '../ui/colors';
 import { ConnectionStatusBox } from '../ui/ConnectionStatusLine';
 import { useKeyboardOverlap } from '../ui/keyboard';
 import { useMessageBarInset } from '../ui/messageBars';
+import { readableColumn } from '../ui/readableColumn';
 import { UpdateBanner } from '../ui/UpdateBanner';
 import { useScreen } from '../ui/useScreen';
 import { EnableFingerprintDialog } from './login/EnableFingerprintDialog';
@@ -208,7 +209,8 @@ const COLUMN_PADDING = 20;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(Brand.background) },
-  column: { gap: 16 },
+  // On a wide screen the form is a column of a readable width in the middle, under the band.
+  column: { gap: 16, ...readableColumn() },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   endLink: { marginLeft: 'auto' },
   statusBarBackdrop: {
