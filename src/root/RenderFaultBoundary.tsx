@@ -6,11 +6,8 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import type { DebugLog } from '../platform/types';
-import { argb, Brand } from '../ui/colors';
-import { StatusBarStyle } from '../ui/StatusBarStyle';
+import { PlainPage } from './PlainPage';
 
 export const RENDER_FAULT_TEXT = 'Something went wrong while showing this screen.';
 export const START_AGAIN_TEXT = 'START AGAIN';
@@ -87,17 +84,10 @@ export class RenderFaultBoundary extends Component<Props, State> {
   render() {
     if (this.state.failed) {
       return (
-        <View style={styles.page}>
-          <StatusBarStyle icons="dark" />
-          <Text style={styles.message}>{RENDER_FAULT_TEXT}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={this.startAgain}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{START_AGAIN_TEXT}</Text>
-          </Pressable>
-        </View>
+        <PlainPage
+          message={RENDER_FAULT_TEXT}
+          action={{ label: START_AGAIN_TEXT, run: this.startAgain }}
+        />
       );
     }
     const { restarts } = this.state;
@@ -170,23 +160,3 @@ function place(componentStack: string | null | undefined): string {
   const name = componentStack?.match(/^\s*(?:at\s+)?([A-Za-z_$][\w$.]*)/m)?.[1];
   return name ? ` (in ${name})` : '';
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: argb(Brand.background),
-  },
-  message: { fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#1c1b1f' },
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: argb(Brand.primary),
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600', letterSpacing: 1 },
-});
