@@ -39,6 +39,10 @@ const paperFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.
 // app draws uses Animated.FlatList or Animated.SectionList, so the web build leaves them out.
 const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const animatedLists = /^\.\/components\/Animated(FlatList|SectionList)$/;
+// Its animation helper warns, for every animation that asks for the native driver (Paper's all
+// do), that the page lacks native modules; the web build takes it without that warning.
+const webAnimatedHelper = path.join(webAnimated, 'NativeAnimatedHelper.js');
+const quietAnimatedHelper = path.join(__dirname, 'src', 'platform', 'animatedHelper.web.js');
 // Browser-test builds only (TEXT_SCALE_EMULATION=1): react-native-web's Text and TextInput are
 // swapped for wrappers that size text as Android does at the font scale a test asks for, so the
 // tests see the app at large text sizes. At scale 1 the wrappers are the originals.
@@ -65,6 +69,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(path.sep + webAnimatedHelper) &&
+    context.originModulePath !== quietAnimatedHelper
+  ) {
+    return { type: 'sourceFile', filePath: quietAnimatedHelper };
+  }
   if (
     textScaleWrappers &&
     platform === 'web' &&
