@@ -122,27 +122,21 @@ const cases: [type: string, expected: string][] = [
 ];
 
 interface Generator {
+  /** The package, which is also the generator's name. */
   name: string;
-  /** Writes the generator's output into `folder`. */
-  generate(folder: string): Promise<void>;
+  /** Its command, inside the package. */
+  bin: string;
+  /** The file it writes. */
+  output: string;
+  /** Lines that define `Answer`, `Body` and `Header` over what it wrote. */
   header: string[];
 }
 
 const generators: Generator[] = [
   {
     name: 'openapi-typescript',
-    async generate(folder) {
-      await run(
-        process.execPath,
-        [
-          tool('openapi-typescript', 'bin/cli.js'),
-          CONTRACT_FILE,
-          '--output',
-          path.join(folder, 'backend.d.ts'),
-        ],
-        { cwd: ROOT, env: OFFLINE, timeout: 60_000 },
-      );
-    },
+    bin: 'bin/cli.js',
+    output: 'backend.d.ts',
     header: [
       "import type { operations } from './backend';",
       "type Json<C> = C extends { content: { 'application/json': infer B } } ? B : never;",
@@ -153,18 +147,8 @@ const generators: Generator[] = [
   },
   {
     name: 'openapi-zod-client',
-    async generate(folder) {
-      await run(
-        process.execPath,
-        [
-          tool('openapi-zod-client', 'bin.js'),
-          CONTRACT_FILE,
-          '--output',
-          path.join(folder, 'client.ts'),
-        ],
-        { cwd: ROOT, env: OFFLINE, timeout: 60_000 },
-      );
-    },
+    bin: 'bin.js',
+    output: 'client.ts',
     header: [
       "import type { ZodiosBodyByAlias, ZodiosErrorByAlias, ZodiosHeaderParamsByAlias, ZodiosResponseByAlias } from '@zodios/core';",
       "import type { api } from './client';",
@@ -183,7 +167,16 @@ describe.each(generators)('$name', (generator) => {
 
   beforeAll(async () => {
     const folder = mkdtempSync(path.join(scratch, `${generator.name}-`));
-    await generator.generate(folder);
+    await run(
+      process.execPath,
+      [
+        tool(generator.name, generator.bin),
+        CONTRACT_FILE,
+        '--output',
+        path.join(folder, generator.output),
+      ],
+      { cwd: ROOT, env: OFFLINE, timeout: 60_000 },
+    );
     const probe = path.join(folder, 'probe.ts');
     writeFileSync(
       probe,
