@@ -9,8 +9,8 @@ const { buildsWebOnly, resolveBackendOrigin } = requireTs('./src/backendOrigin.t
 // the exports the app uses (most of Paper and of the colour utilities would otherwise be parsed
 // at every start in the browser), and the browser tests run exactly such a build. Android release
 // bundles are built without it: no test can run them, and without it they hold the same modules
-// as the unit tests and debug builds run. When measured, it made the Hermes bundle 2.13 MB instead
-// of 2.51 MB (912 modules instead of 1,106). Expo reads these switches from the environment alone,
+// as the unit tests and debug builds run. When measured, it made the Hermes bundle 1.86 MB instead
+// of 1.93 MB (746 modules instead of 792). Expo reads these switches from the environment alone,
 // once this file has loaded, for every platform of the command; development bundles ignore them.
 // Set either yourself to override this.
 if (buildsWebOnly(process.argv)) {
@@ -39,6 +39,10 @@ const paperFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.
 // app draws uses Animated.FlatList or Animated.SectionList, so the web build leaves them out.
 const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const animatedLists = /^\.\/components\/Animated(FlatList|SectionList)$/;
+// Its animation helper warns, for every animation that asks for the native driver (Paper's all
+// do), that the page lacks native modules; the web build takes it without that warning.
+const webAnimatedHelper = path.join(webAnimated, 'NativeAnimatedHelper.js');
+const quietAnimatedHelper = path.join(__dirname, 'src', 'platform', 'animatedHelper.web.js');
 // Browser-test builds only (TEXT_SCALE_EMULATION=1): react-native-web's Text and TextInput are
 // swapped for wrappers that size text as Android does at the font scale a test asks for, so the
 // tests see the app at large text sizes. At scale 1 the wrappers are the originals.
@@ -65,6 +69,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(path.sep + webAnimatedHelper) &&
+    context.originModulePath !== quietAnimatedHelper
+  ) {
+    return { type: 'sourceFile', filePath: quietAnimatedHelper };
+  }
   if (
     textScaleWrappers &&
     platform === 'web' &&

@@ -1,6 +1,7 @@
 // Fixtures of the browser tests. Every test gets its own demo backend on a free port, and its
 // browser context sends everything addressed to the build's origin (E2E_ORIGIN) there, so tests
-// run in parallel against one build. A test fails when the app throws or logs a console error.
+// run in parallel against one build. A test fails when the app throws or logs a console error, or
+// a console warning of its own or its libraries' making that is not on the short list below.
 
 import { randomUUID } from 'node:crypto';
 
@@ -47,7 +48,7 @@ export interface Demo {
 }
 
 export interface PageErrors {
-  /** Uncaught errors and console errors seen so far, in every page of the context. */
+  /** Uncaught errors, console errors and warnings seen so far, in every page of the context. */
   readonly messages: string[];
   /** Tolerates errors matching the pattern for the rest of the test. */
   allow(pattern: RegExp): void;
@@ -56,11 +57,6 @@ export interface PageErrors {
 interface Options {
   /** The version the demo's update endpoint offers: `test.use({ latestVersion: '1.1.0' })`. */
   latestVersion: string | null;
-}
-
-interface Fixtures {
-  demo: Demo;
-  pageErrors: PageErrors;
 }
 
 const accounts = loadAccounts(DEFAULT_ACCOUNTS_FILE);
@@ -100,6 +96,12 @@ function demoOf(server: DemoServer): Demo {
   };
 }
 
+/**
+ * Console warnings that are no fault of the app, each with the reason it is let pass. Everything
+ * else a page warns of fails the test.
+ */
+const ALLOWED_WARNINGS: { pattern: RegExp; reason: string }[] = [];
+
 /** A resource the browser could not load, told apart from errors the app itself raises. */
 function isExpectedApiFailure(message: ConsoleMessage): boolean {
   // Chromium logs every 4xx/5xx answer as a console error; refusals are part of the API.
@@ -109,7 +111,46 @@ function isExpectedApiFailure(message: ConsoleMessage): boolean {
   );
 }
 
-export const test = base.extend<Fixtures & Options>({
+/**
+ * The page checks alone, for tests that bring a backend of their own: uncaught errors, console
+ * errors and console warnings fail the test.
+ */
+export const pageTest = base.extend<{ pageErrors: PageErrors }>({
+  pageErrors: [
+    async ({ context }, provide, testInfo) => {
+      const messages: string[] = [];
+      const allowed: RegExp[] = [];
+      const watch = (page: Page) => {
+        page.on('pageerror', (error) =>
+          messages.push(`uncaught in ${page.url()}: ${error.message}`),
+        );
+        page.on('console', (message) => {
+          if (message.type() === 'error' && !isExpectedApiFailure(message)) {
+            messages.push(`console error in ${page.url()}: ${message.text()}`);
+          } else if (
+            message.type() === 'warning' &&
+            !ALLOWED_WARNINGS.some(({ pattern }) => pattern.test(message.text()))
+          ) {
+            messages.push(`console warning in ${page.url()}: ${message.text()}`);
+          }
+        });
+      };
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await provide({
+        messages,
+        allow: (pattern) => allowed.push(pattern),
+      });
+      const unexpected = messages.filter((m) => !allowed.some((pattern) => pattern.test(m)));
+      if (testInfo.status === testInfo.expectedStatus) {
+        expect(unexpected, 'errors and warnings in the page').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export const test = pageTest.extend<{ demo: Demo } & Options>({
   latestVersion: [null, { option: true }],
 
   demo: async ({ latestVersion }, provide) => {
@@ -132,34 +173,6 @@ export const test = base.extend<Fixtures & Options>({
     );
     await provide(context);
   },
-
-  pageErrors: [
-    async ({ context }, provide, testInfo) => {
-      const messages: string[] = [];
-      const allowed: RegExp[] = [];
-      const watch = (page: Page) => {
-        page.on('pageerror', (error) =>
-          messages.push(`uncaught in ${page.url()}: ${error.message}`),
-        );
-        page.on('console', (message) => {
-          if (message.type() === 'error' && !isExpectedApiFailure(message)) {
-            messages.push(`console error in ${page.url()}: ${message.text()}`);
-          }
-        });
-      };
-      context.pages().forEach(watch);
-      context.on('page', watch);
-      await provide({
-        messages,
-        allow: (pattern) => allowed.push(pattern),
-      });
-      const unexpected = messages.filter((m) => !allowed.some((pattern) => pattern.test(m)));
-      if (testInfo.status === testInfo.expectedStatus) {
-        expect(unexpected, 'errors in the page').toEqual([]);
-      }
-    },
-    { auto: true },
-  ],
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -95,8 +95,8 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     print(`[2/3] Building the web preview for ${origin} into ${shownDir}`);
     print(
       warm
-        ? '      This usually takes 25 to 40 s (Expo reuses what it bundled for this port before).'
-        : '      The first build for a port usually takes 40 to 60 s; later ones 25 to 40 s.',
+        ? '      This usually takes 12 to 35 s (Expo reuses what it bundled for this port before).'
+        : '      The first build for a port usually takes 20 to 50 s; later ones 12 to 35 s.',
     );
     const started = Date.now();
     const ticker = setInterval(

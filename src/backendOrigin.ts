@@ -7,9 +7,17 @@ const privateHost =
 
 export const DEVELOPMENT_BACKEND_ORIGIN = 'http://127.0.0.1:8787/';
 
+/**
+ * A missing or unusable origin. Named as Expo's own configuration errors are, which its CLI
+ * prints once; any other error it prints with its stack, which repeats the message.
+ */
+class OriginError extends Error {
+  override name = 'ConfigError';
+}
+
 export function parseBackendOrigin(value: string | undefined): string {
   if (value === undefined || value.trim() === '') {
-    throw new Error(
+    throw new OriginError(
       'EXPO_PUBLIC_BACKEND_ORIGIN is not set: give the backend origin, e.g. https://example.com/',
     );
   }
@@ -18,17 +26,17 @@ export function parseBackendOrigin(value: string | undefined): string {
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`EXPO_PUBLIC_BACKEND_ORIGIN is not a web address: ${text}`);
+    throw new OriginError(`EXPO_PUBLIC_BACKEND_ORIGIN is not a web address: ${text}`);
   }
   if (!text.endsWith('/') || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
-    throw new Error(`EXPO_PUBLIC_BACKEND_ORIGIN must be an origin ending in "/": ${text}`);
+    throw new OriginError(`EXPO_PUBLIC_BACKEND_ORIGIN must be an origin ending in "/": ${text}`);
   }
   if (url.username !== '' || url.password !== '') {
-    throw new Error('EXPO_PUBLIC_BACKEND_ORIGIN must not carry credentials');
+    throw new OriginError('EXPO_PUBLIC_BACKEND_ORIGIN must not carry credentials');
   }
   if (url.protocol === 'https:') return url.href;
   if (url.protocol === 'http:' && privateHost.test(url.hostname)) return url.href;
-  throw new Error(
+  throw new OriginError(
     `EXPO_PUBLIC_BACKEND_ORIGIN must use https:// (http:// only for loopback or private hosts): ${text}`,
   );
 }
@@ -50,7 +58,7 @@ export function resolveBackendOrigin(
     return DEVELOPMENT_BACKEND_ORIGIN;
   const origin = parseBackendOrigin(value);
   if (!development && native && !origin.startsWith('https:')) {
-    throw new Error(
+    throw new OriginError(
       `EXPO_PUBLIC_BACKEND_ORIGIN must use https:// in an Android release build: Android refuses ` +
         `plain http:// there, so every call to ${origin} would fail. http:// stays possible in ` +
         `debug builds and in the web preview (expo export --platform web).`,

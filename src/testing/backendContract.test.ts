@@ -163,6 +163,7 @@ describe('answers', () => {
       json(200, { url: 'HTTPS://Portal.Example.com:443/portal/session/ÄB' }),
     ],
     ['a refused sign-in without a message', signIn, json(401, { status: 'error' })],
+    ['a refused sign-in with status 200', signIn, json(200, { status: 'error', message: 'No.' })],
   ])('%s keeps the contract', async (_, sent, received) => {
     expect(await contract.answerProblems(sent, received)).toEqual([]);
   });
@@ -182,7 +183,7 @@ describe('answers', () => {
       'a sign-in without a token',
       signIn,
       json(200, { status: 'success', role: 'admin' }),
-      /required \(token, role\)/,
+      /SignedIn\/required \(status, token, role\)/,
     ],
     [
       'a token that is a number',

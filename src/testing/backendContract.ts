@@ -213,7 +213,9 @@ function createContract(text: string, digest: string): BackendContract {
   ): Promise<string[]> {
     const content = valueAt(doc, contentPointer);
     if (!isObject(content)) return [];
-    const key = Object.keys(content).find((candidate) => mediaTypeMatches(candidate, contentType));
+    const key = Object.keys(content).find((candidate) =>
+      mediaTypeMatches(candidate, content[candidate], contentType),
+    );
     if (key === undefined) {
       return [
         `${where}: Content-Type ${JSON.stringify(contentType ?? null)} is none of ${Object.keys(content).join(', ')}`,
@@ -372,10 +374,15 @@ function headerValue(headers: ContractRequest['headers'], name: string): string 
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
-/** The header's media type is the key's, with at least the key's parameters. */
-function mediaTypeMatches(key: string, header: string | undefined): boolean {
+/**
+ * The header's media type is the key's, with at least the key's parameters, and the charset that
+ * the media type object names in `x-charset` (keys stay bare types, which generators read).
+ */
+function mediaTypeMatches(key: string, mediaType: Json, header: string | undefined): boolean {
   if (header === undefined) return false;
   const wanted = parseMediaType(key);
+  const charset = isObject(mediaType) ? mediaType['x-charset'] : undefined;
+  if (typeof charset === 'string') wanted.parameters.set('charset', charset.toLowerCase());
   const given = parseMediaType(header);
   if (wanted.type !== given.type) return false;
   return [...wanted.parameters].every(([name, value]) => given.parameters.get(name) === value);
