@@ -1,5 +1,5 @@
 // The printed summary: the app's figures beside the floors', the ratios, and each target.
-import type { ModuleCount } from './androidModules';
+import type { ModuleCount } from './androidStart';
 import { decodeTargets, type DecodeFigures } from './decode';
 import { journeyHolds, type JourneyResult } from './journeys';
 import type { AndroidSizes, WebSizes } from './sizes';
