@@ -5,6 +5,7 @@ import { require as requireTs } from 'tsx/cjs/api';
 import type * as AppVersion from './src/appVersion';
 import type * as BackendOrigin from './src/backendOrigin';
 import type * as LightOnly from './plugins/lightOnly';
+import type * as SplashExit from './plugins/splashExit';
 import type * as Colors from './src/ui/colors';
 
 // Expo evaluates this file on its own, so the shared origin check and the local plugin are
@@ -14,6 +15,10 @@ const { buildsWebOnly, resolveBackendOrigin } = requireTs(
   __filename,
 ) as typeof BackendOrigin;
 const { withLightOnly } = requireTs('./plugins/lightOnly.ts', __filename) as typeof LightOnly;
+const { withSplashExitBySystem } = requireTs(
+  './plugins/splashExit.ts',
+  __filename,
+) as typeof SplashExit;
 const { APP_VERSION } = requireTs('./src/appVersion.ts', __filename) as typeof AppVersion;
 const { argb, Brand } = requireTs('./src/ui/colors.ts', __filename) as typeof Colors;
 
@@ -46,7 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     development: process.env.NODE_ENV !== 'production',
     native: !buildsWebOnly(process.argv),
   });
-  return withLightOnly({
+  const app = withLightOnly({
     ...config,
     name: 'Tevago',
     slug: 'tevago-cyber-wallet',
@@ -96,4 +101,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.extra,
     },
   });
+  return withSplashExitBySystem(app);
 };
