@@ -22,12 +22,11 @@ export interface Reached {
   views: number;
   /** Of them, views created ahead that never showed and were gone by then. */
   dropped: number;
-  /** Busy time after the gate decided (its wait over) to the commit, ms. */
-  afterWaitMs: number;
+  /** Busy time from the gate's last commit to this one: the next screen's own drawing, ms. */
+  sinceGateMs: number;
 }
 
 const HOME = { name: 'Amina Wanjiru', points: '1250' };
-const GATE_WAIT_MS = 300;
 const SETTLE_MS = 300;
 
 function json(body: unknown): NativeFetchAnswer {
@@ -62,15 +61,12 @@ function reached(run: AndroidRun, commit: Commit): Reached {
     for (const { node } of visible(c.root)) kept.add(node.tag);
   }
   const dropped = [...created].filter((tag) => !kept.has(tag)).length;
-  // The gate's wait ends GATE_WAIT_MS after the first commit; the busy time then, at the latest
-  // commit made before it, approximates the work done ahead.
-  const waitEnd = run.commits[0].at + GATE_WAIT_MS;
-  const beforeEnd = upTo.filter((c) => c.at <= waitEnd).at(-1);
+  const lastGate = upTo.filter((c) => c.index < commit.index && screenOf(c.root) === 'gate').at(-1);
   return {
     busyMs: commit.busyAt,
     views: upTo.reduce((sum, c) => sum + c.created, 0),
     dropped,
-    afterWaitMs: commit.busyAt - (beforeEnd?.busyAt ?? 0),
+    sinceGateMs: commit.busyAt - (lastGate?.busyAt ?? 0),
   };
 }
 
@@ -145,7 +141,7 @@ export async function measureAndroidStart(
     busyMs: mid('busyMs'),
     views: mid('views'),
     dropped: mid('dropped'),
-    afterWaitMs: mid('afterWaitMs'),
+    sinceGateMs: mid('sinceGateMs'),
   };
 }
 
@@ -179,4 +175,34 @@ export async function countModulesAtStart(bundle: string): Promise<ModuleCount> 
   } finally {
     run.stop();
   }
+}
+
+export interface AndroidStartFigures {
+  app: { firstCommit: Reached; login: Reached; home: Reached };
+  /** The same app with nothing drawn ahead: the next screen drawn once the gate has decided. */
+  alone: { login: Reached; home: Reached };
+  blank: Reached;
+  libs: Reached;
+}
+
+/** Every start the benchmark prints, each the median of `runs`. */
+export async function measureAndroidStarts(
+  bundles: { app: string; blank: string; libs: string },
+  runs = 5,
+): Promise<AndroidStartFigures> {
+  const start = (bundle: string, target: StartTarget, variant?: StartVariant) =>
+    measureAndroidStart(bundle, target, variant, runs);
+  return {
+    app: {
+      firstCommit: await start(bundles.app, 'first commit'),
+      login: await start(bundles.app, 'login'),
+      home: await start(bundles.app, 'home'),
+    },
+    alone: {
+      login: await start(bundles.app, 'login', 'nothing drawn ahead'),
+      home: await start(bundles.app, 'home', 'nothing drawn ahead'),
+    },
+    blank: await start(bundles.blank, 'first commit'),
+    libs: await start(bundles.libs, 'first commit'),
+  };
 }

@@ -5,6 +5,7 @@
 // counts modules and busy time with it, the Android journeys (e2e/android) drive the app with it.
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
+import { performance as eventLoop } from 'node:perf_hooks';
 import vm from 'node:vm';
 
 import { currentProps } from './androidTree';
@@ -126,7 +127,7 @@ export interface Commit {
   destroyed: number;
   /** The tags of its views, for what later commits keep of them. */
   views: Set<number>;
-  /** JavaScript busy time of the run when it was made, ms. */
+  /** The thread's busy time when it was made, ms (see `busyMs`). */
   busyAt: number;
 }
 
@@ -158,7 +159,7 @@ export interface AndroidRun {
   readonly splash: { handedOver: number | null; removed: number | null; fadeMs: number };
   /** Modules defined in the bundle, and how many had run at each commit. */
   readonly modules: { defined: number; run: () => number; atCommit: number[] };
-  /** JavaScript busy time so far (ms): the bundle's evaluation and every callback from native. */
+  /** The thread's busy time so far (ms), from the bundle's evaluation on. */
   busyMs(): number;
   now(): number;
   /** The tree of the last commit. */
@@ -288,9 +289,10 @@ export async function startAndroidApp(
   const atCommit: number[] = [];
   let run = 0;
   let defined = 0;
-  let busy = 0;
-  let depth = 0;
-  let taskStart = 0;
+  // The thread's busy time: everything but waiting for events (timers, network), promise jobs
+  // included. The VM's stubs run on it too, a small part of it.
+  const busyBase = eventLoop.eventLoopUtilization().active;
+  const busy = () => eventLoop.eventLoopUtilization().active - busyBase;
   let stopped = false;
   const timers = new Set<NodeJS.Timeout>();
   const commitWaiters = new Set<() => void>();
@@ -301,20 +303,14 @@ export async function startAndroidApp(
     if (process.env.ANDROID_VM_DEBUG) console.log('JS error', error);
   };
 
-  /** Runs JavaScript of the app, counting its time as busy (nested calls once). */
+  /** Runs JavaScript of the app; what it throws is noted as its error. */
   const inJs = <T>(task: () => T): T | undefined => {
     if (stopped) return undefined;
-    const start = performance.now();
-    if (depth === 0) taskStart = start;
-    depth++;
     try {
       return task();
     } catch (error) {
       noteError(error);
       return undefined;
-    } finally {
-      depth--;
-      if (depth === 0) busy += performance.now() - start;
     }
   };
   const later = (task: () => void, ms: number) => {
@@ -695,7 +691,7 @@ export async function startAndroidApp(
         created,
         destroyed,
         views,
-        busyAt: busy + (depth > 0 ? performance.now() - taskStart : 0),
+        busyAt: busy(),
       });
       atCommit.push(run);
       if (commits.length === 1 && !preventAutoHide) {
@@ -835,7 +831,7 @@ export async function startAndroidApp(
     bar,
     splash,
     modules: { defined, run: () => run, atCommit },
-    busyMs: () => busy,
+    busyMs: busy,
     now,
     latest: () => commits.at(-1)?.root ?? [],
     waitForCommit,
