@@ -7,6 +7,7 @@ import type * as BackendOrigin from './src/backendOrigin';
 import type * as BrandTheme from './plugins/brandTheme';
 import type * as LightOnly from './plugins/lightOnly';
 import type * as SettingsChanges from './plugins/settingsChanges';
+import type * as SplashExit from './plugins/splashExit';
 import type * as Colors from './src/ui/colors';
 import type * as IconFont from './src/ui/iconFont';
 
@@ -23,6 +24,10 @@ const { withSettingsChanges } = requireTs(
   __filename,
 ) as typeof SettingsChanges;
 const { ICON_FONT_FILE } = requireTs('./src/ui/iconFont.ts', __filename) as typeof IconFont;
+const { withSplashExitBySystem } = requireTs(
+  './plugins/splashExit.ts',
+  __filename,
+) as typeof SplashExit;
 const { APP_VERSION } = requireTs('./src/appVersion.ts', __filename) as typeof AppVersion;
 const { argb, Brand } = requireTs('./src/ui/colors.ts', __filename) as typeof Colors;
 
@@ -110,5 +115,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.extra,
     },
   };
-  return withSettingsChanges(withBrandTheme(withLightOnly(app)));
+  return withSplashExitBySystem(withSettingsChanges(withBrandTheme(withLightOnly(app))));
 };

@@ -6,6 +6,8 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The Android journeys run in a VM of their own (npm run e2e:android).
+  testIgnore: 'android/**',
   outputDir: 'e2e-results',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,

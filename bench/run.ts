@@ -18,7 +18,8 @@ import path from 'node:path';
 import { DEFAULT_ACCOUNTS_FILE, loadAccounts, startDemoServer } from '../demo/server';
 import { CHROMIUM, coldLoad, launchBrowser, type LoadResult } from './lib/browser';
 import { BUILD_ROOT, CACHE_TMP, outputDir, REPO_ROOT, runBuilds, type BuildJob } from './lib/build';
-import { androidBundle, countModulesAtStart } from './lib/androidModules';
+import { countModulesAtStart, measureAndroidStarts } from './lib/androidStart';
+import { androidBundle } from './lib/androidVm';
 import { measureDecode } from './lib/decode';
 import { gateShown, homeShown, loginReady, runJourneys, type Account } from './lib/journeys';
 import { profileStarts } from './lib/profileStarts';
@@ -194,6 +195,7 @@ async function main(): Promise<void> {
     { name: 'blank-android-js', platform: 'android', plainJs: true, ...floor('blank') },
     { name: 'libs-web', platform: 'web', ...floor('libs') },
     { name: 'libs-android', platform: 'android', ...floor('libs') },
+    { name: 'libs-android-js', platform: 'android', plainJs: true, ...floor('libs') },
   ];
   if (options.modules) {
     // Source maps change the Hermes bytecode, so these builds are for attribution only.
@@ -242,6 +244,13 @@ async function main(): Promise<void> {
     app: await countModulesAtStart(await androidBundle(outputDir('app-android-js'))),
     blank: await countModulesAtStart(await androidBundle(outputDir('blank-android-js'))),
   };
+
+  console.log('Running the Android starts in the VM (--jitless)...');
+  const androidStart = await measureAndroidStarts({
+    app: await androidBundle(outputDir('app-android-js')),
+    blank: await androidBundle(outputDir('blank-android-js')),
+    libs: await androidBundle(outputDir('libs-android-js')),
+  });
 
   console.log('Decoding 1 MiB answers...');
   const decode = measureDecode();
@@ -332,6 +341,7 @@ async function main(): Promise<void> {
       web: { app: appWeb, blank: blankWeb, libs: libsWeb },
       android: { app: appAndroid, blank: blankAndroid, libs: libsAndroid },
       androidModules,
+      androidStart,
       journeys: journeys.results,
       decode,
     };

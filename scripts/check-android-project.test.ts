@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { LIGHT_MODE_AT_START } from '../plugins/lightOnly';
+import { SPLASH_EXIT_BY_SYSTEM } from '../plugins/splashExit';
 import { checkAndroidProject, parseColor, type AndroidProject } from './check-android-project';
 
 // The files of a generated project, cut down to what is checked.
@@ -99,6 +100,7 @@ function project(): AndroidProject {
     // setTheme(R.style.AppTheme);
     SplashScreenManager.registerOnActivity(this)
     super.onCreate(null)
+    ${SPLASH_EXIT_BY_SYSTEM.join('\n    ')}
   }`,
     libraryManifests: {
       '@react-native-community/netinfo': `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -403,6 +405,11 @@ it.each<[string, (p: AndroidProject) => AndroidProject, RegExp]>([
       mainActivity: p.mainActivity.replace('SplashScreenManager.registerOnActivity(this)', ''),
     }),
     /does not install the splash/,
+  ],
+  [
+    'the splash handed to the app at its exit',
+    (p) => ({ ...p, mainActivity: p.mainActivity.replace(SPLASH_EXIT_BY_SYSTEM[1], '') }),
+    /^MainActivity hands the splash to the app, which puts the status bar back$/,
   ],
 ])('fails on %s', async (_name, change, problem) => {
   await expect(checkAndroidProject(change(project()))).resolves.toEqual([

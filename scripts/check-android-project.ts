@@ -19,6 +19,7 @@ import { XML } from 'expo/config-plugins';
 import { BRAND_THEME_COLORS } from '../plugins/brandTheme';
 import { LIGHT_BARS, LIGHT_MODE_AT_START, SPLASH_THEME } from '../plugins/lightOnly';
 import { SETTINGS_CHANGES, TEMPLATE_CHANGES } from '../plugins/settingsChanges';
+import { SPLASH_EXIT_BY_SYSTEM } from '../plugins/splashExit';
 import { argb, Brand } from '../src/ui/colors';
 import { ICON_FONT_FAMILY } from '../src/ui/iconFont';
 
@@ -341,6 +342,11 @@ async function checkSplash(activity: Element | undefined, project: AndroidProjec
   const onCreate = project.mainActivity.indexOf('super.onCreate(');
   if (install < 0 || onCreate < 0 || install > onCreate) {
     problems.push('MainActivity does not install the splash before super.onCreate');
+  }
+  // The splash's exit is the system's, so that it never puts back the bars it found.
+  const clear = project.mainActivity.indexOf(SPLASH_EXIT_BY_SYSTEM[1].trim());
+  if (clear < 0 || clear < install) {
+    problems.push('MainActivity hands the splash to the app, which puts the status bar back');
   }
   return problems;
 }

@@ -12,6 +12,8 @@ export type BuildPlatform = 'web' | 'android';
 export interface BuildJob {
   /** Output folder name under bench/build. */
   name: string;
+  /** Another output folder, in place of bench/build/<name>. */
+  outDir?: string;
   projectDir: string;
   platform: BuildPlatform;
   env?: Record<string, string>;
@@ -34,7 +36,7 @@ export function outputDir(name: string): string {
 }
 
 export async function runBuild(job: BuildJob): Promise<string> {
-  const out = outputDir(job.name);
+  const out = job.outDir ?? outputDir(job.name);
   await fsp.rm(out, { recursive: true, force: true });
   await fsp.mkdir(path.join(BUILD_ROOT, 'logs'), { recursive: true });
   const logFile = path.join(BUILD_ROOT, 'logs', `${job.name}.log`);

@@ -32,6 +32,7 @@ const CUSTOMER = 'GET /api/customer/dashboard.php';
 const STAFF = 'GET /api/admin/dashboard.php';
 const WEB_SESSION = 'POST /api/create_web_session.php';
 const PORTAL_PAGE = 'GET /portal/session/*';
+export const API = { UPDATE, LOGIN, CUSTOMER, STAFF, WEB_SESSION, PORTAL_PAGE } as const;
 
 /** What each journey asks of the backend: every request once. */
 export const EXPECTED: Record<string, Counts> = {
@@ -81,7 +82,8 @@ function quietTracker(context: BrowserContext) {
   };
 }
 
-function split(raw: Counts): { api: Counts; files: Counts } {
+/** The API calls and portal pages of a count, apart from the static files. */
+export function splitCounts(raw: Counts): { api: Counts; files: Counts } {
   const api: Counts = {};
   const files: Counts = {};
   for (const [key, count] of Object.entries(raw)) {
@@ -131,7 +133,7 @@ export async function runJourneys(
     } catch (e) {
       error = (e as Error).message.split('\n')[0];
     }
-    results.push({ name, ...split(server.requestCounts()), expected: EXPECTED[name], error });
+    results.push({ name, ...splitCounts(server.requestCounts()), expected: EXPECTED[name], error });
     return error === undefined;
   };
 

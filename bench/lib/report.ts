@@ -1,5 +1,5 @@
 // The printed summary: the app's figures beside the floors', the ratios, and each target.
-import type { ModuleCount } from './androidModules';
+import type { AndroidStartFigures, ModuleCount, Reached } from './androidStart';
 import { decodeTargets, type DecodeFigures } from './decode';
 import { journeyHolds, type JourneyResult } from './journeys';
 import type { AndroidSizes, WebSizes } from './sizes';
@@ -34,6 +34,7 @@ export interface Figures {
   web: { app: WebSizes; blank: WebSizes; libs: WebSizes };
   android: { app: AndroidSizes; blank: AndroidSizes; libs: AndroidSizes };
   androidModules: { app: ModuleCount; blank: ModuleCount };
+  androidStart?: AndroidStartFigures;
   journeys: JourneyResult[];
   decode?: DecodeFigures;
 }
@@ -194,7 +195,55 @@ export function targets(f: Figures): Target[] {
       unit: 'modules',
       holds: within(firstCommit, firstCommitLimit),
     },
+    ...androidStartTargets(f.androidStart),
     ...decodeTargets(f.decode),
+  ];
+}
+
+/** The phone's JavaScript: the login within the libraries floor's start, the home that and its own drawing. */
+function androidStartTargets(a: AndroidStartFigures | undefined): Target[] {
+  if (a === undefined) return [];
+  const floor = a.libs.busyMs;
+  const homeDrawing = a.alone.home.sinceGateMs;
+  return [
+    {
+      name: 'Android JS: login busy <= libs floor to its first commit',
+      figure: a.app.login.busyMs,
+      limit: floor,
+      unit: 'ms',
+      holds: within(a.app.login.busyMs, floor),
+    },
+    {
+      name: `Android JS: stored home busy <= that + the home's drawing (${Math.round(homeDrawing)} ms)`,
+      figure: a.app.home.busyMs,
+      limit: floor + homeDrawing,
+      unit: 'ms',
+      holds: within(a.app.home.busyMs, floor + homeDrawing),
+    },
+  ];
+}
+
+/** The Android starts in the VM: busy time and views to each point, app against floors. */
+function androidStartLines(a: AndroidStartFigures): string[] {
+  const cell = (r: Reached) => `${ms(r.busyMs)}, ${r.views} views`;
+  const alone = (r: Reached) =>
+    `${ms(r.busyMs)}, ${ms(r.sinceGateMs)} after the gate, ${r.views} views (${r.dropped} unseen)`;
+  return [
+    '',
+    'Android start, JavaScript in a VM under --jitless (an interpreter, as Hermes is), stores and',
+    "network answering at once; busy time (not the gate's wait) and native views created up to it:",
+    table([
+      ['', 'app', 'blank floor', 'libs floor'],
+      ['  first commit', cell(a.app.firstCommit), cell(a.blank), cell(a.libs)],
+      ['  login ready', cell(a.app.login), '', ''],
+      ['  stored session, name and points', cell(a.app.home), '', ''],
+    ]),
+    'The screen after the gate: drawn ahead during its wait, against drawn once it has decided;',
+    "busy time, of it after the gate's last commit, views created, of them dropped unseen:",
+    table([
+      ['  login', alone(a.app.login), alone(a.alone.login)],
+      ['  stored home', alone(a.app.home), alone(a.alone.home)],
+    ]),
   ];
 }
 
@@ -313,6 +362,7 @@ export function render(f: Figures): string {
   for (const [name, count] of Object.entries(f.androidModules)) {
     if (count.error) out.push(`  (${name}, Android: ${count.error.split('\n')[0]})`);
   }
+  if (f.androidStart) out.push(...androidStartLines(f.androidStart));
   out.push('', 'Targets');
   out.push(
     table(

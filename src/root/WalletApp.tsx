@@ -1,6 +1,10 @@
 import { memo, useEffect, type ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type * as LoginScreenModule from '../screens/LoginScreen';
 import { loadIconFont } from '../ui/icons';
@@ -49,8 +53,8 @@ const gate = (shownSince: number | undefined): RootRoute => ({
 
 interface Props {
   services: Services;
-  /** Test renderers have no native safe-area frame to measure. */
-  initialMetrics?: Metrics;
+  /** The window's metrics before the native side measures them; test renderers have none. */
+  initialMetrics?: Metrics | null;
   /** The screen to start on, alone, when the gate has already decided (and in tests). */
   initialRoute?: RootRoute;
   /** When the gate's spinner first drew, if it drew before the app was loaded. */
@@ -62,7 +66,14 @@ interface Props {
  * area above every screen and a stack that starts on the startup gate. It sits below the fault
  * boundary, which starts it again should drawing a screen fail.
  */
-export function WalletApp({ services, initialMetrics, initialRoute, gateShownSince }: Props) {
+export function WalletApp({
+  services,
+  // Without metrics the provider draws nothing until the native side reports the insets: a frame
+  // with no screen after the gate's spinner.
+  initialMetrics = initialWindowMetrics,
+  initialRoute,
+  gateShownSince,
+}: Props) {
   const startedAgain = useStartedAgain();
   // Started again after a fault, the gate waits its full delay and nothing is drawn ahead.
   const start = startedAgain
