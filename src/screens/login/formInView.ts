@@ -30,6 +30,9 @@ const REVEAL_MARGIN = 12;
  * do. When both cannot show at once, the field goes to the top, with as much below it as fits.
  */
 export function revealOffset(field: Span, actions: Span, view: Viewport): number | null {
+  // A measurement that is not a number is no measurement: nothing to scroll to.
+  const measured = [field.top, field.bottom, actions.bottom, view.offset, view.height];
+  if (!measured.every(Number.isFinite)) return null;
   const top = Math.max(0, field.top - REVEAL_MARGIN);
   const bottom = Math.max(field.bottom, actions.bottom) + REVEAL_MARGIN;
   if (bottom - top <= view.height) {
@@ -140,9 +143,19 @@ export function useFormInView(coveredBelow: number): {
  * the top keeps its size rather than jumping as the keyboard comes and goes.
  */
 export function useSteadyHeight(typing: boolean): number {
-  const { width, height } = useWindowDimensions();
-  const [held, setHeld] = useState({ width, height });
+  const reported = useWindowDimensions();
+  const [held, setHeld] = useState(() => ({
+    width: sizeOr(reported.width, 0),
+    height: sizeOr(reported.height, 0),
+  }));
+  // A size that is not a number is taken as absent: the one held stays.
+  const width = sizeOr(reported.width, held.width);
+  const height = sizeOr(reported.height, held.height);
   const next = !typing || width !== held.width || height > held.height ? { width, height } : held;
   if (next.width !== held.width || next.height !== held.height) setHeld(next);
   return next.height;
+}
+
+function sizeOr(size: number, otherwise: number): number {
+  return Number.isFinite(size) ? size : otherwise;
 }
