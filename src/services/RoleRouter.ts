@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { BarColors } from '../ui/messageBars';
+import { BarColors, useDropMessageBars } from '../ui/messageBars';
 import type { ScreenHandle } from '../ui/useScreen';
 import { useRootNavigation, type RootRoute } from './navigation';
 import { useServices } from './services';
@@ -31,6 +31,7 @@ export interface RoleRouter {
 export function useRoleRouter(screen: ScreenHandle): RoleRouter {
   const navigation = useRootNavigation();
   const { session, platform } = useServices();
+  const dropBars = useDropMessageBars();
 
   return useMemo<RoleRouter>(() => {
     const replaceWith = (route: RootRoute) => {
@@ -56,8 +57,10 @@ export function useRoleRouter(screen: ScreenHandle): RoleRouter {
           screen.showBar(SIGN_OUT_FAILED_TEXT);
           return;
         }
+        // The session's bars end with it; a bar shown from here on is the next person's.
+        dropBars();
         replaceWith({ name: 'Login' });
       },
     };
-  }, [navigation, screen, session, platform]);
+  }, [navigation, screen, session, platform, dropBars]);
 }
