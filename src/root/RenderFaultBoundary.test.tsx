@@ -58,6 +58,32 @@ it.each([
   },
 );
 
+it('"START AGAIN" leaves nothing of the dropped drawing running, however often it is pressed', async () => {
+  const platform = createFakePlatform({
+    secureStore: new FakeSecureStore({ token: 'tok-1' }),
+    settingsStorage: new FakeKeyValueStorage(encodedSettings({ role: 'customer' })),
+  });
+  jest.spyOn(homeParts, 'GreetingBand').mockImplementation(() => {
+    throw new Error('greeting could not be drawn');
+  });
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { user } = renderApp({ platform, fakeTimers: true });
+  await advance(300);
+
+  for (let round = 0; round < 20; round++) {
+    expect(screen.getByText(RENDER_FAULT_TEXT)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: START_AGAIN_TEXT }));
+    await advance(300);
+  }
+  expect(screen.getByText(RENDER_FAULT_TEXT)).toBeOnTheScreen();
+  expect(platform.launchLinks.listenerCount).toBe(0);
+  expect(platform.reachability.listenerCount).toBe(0);
+  const timersAfterOne = jest.getTimerCount();
+  await user.press(screen.getByRole('button', { name: START_AGAIN_TEXT }));
+  await advance(300);
+  expect(jest.getTimerCount()).toBeLessThanOrEqual(timersAfterOne);
+});
+
 describe('a fault while a screen is drawn ahead', () => {
   const stored = (role: string) =>
     createFakePlatform({
