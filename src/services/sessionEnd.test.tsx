@@ -29,6 +29,9 @@ afterEach(() => backend.close());
 
 const BUY_POINTS = 'Buy Points, buy at a discount';
 
+/** The tile, once the home has loaded its name; a full run of the suites can take seconds. */
+const findBuyPoints = () => screen.findByRole('button', { name: BUY_POINTS }, { timeout: 5000 });
+
 /** The login screen; the backend signs everyone in as a customer, each with a token of their own. */
 function renderLogin(script: Omit<HomeScript, 'dashboard'> = {}) {
   let signIns = 0;
@@ -47,12 +50,12 @@ async function signIn(user: ReturnType<typeof renderApp>['user']) {
   await user.type(screen.getByLabelText('PHONE / USERNAME / EMAIL'), 'ann');
   await user.type(screen.getByLabelText('ACCOUNT PIN / PASSWORD'), '1234');
   await user.press(screen.getByRole('button', { name: 'LOG IN SECURELY' }));
-  expect(await screen.findByText('Tevago Hub')).toBeTruthy();
+  expect(await screen.findByText('Tevago Hub', {}, { timeout: 5000 })).toBeTruthy();
 }
 
 async function signOut() {
   fireEvent.press(screen.getByTestId('sign-out'));
-  expect(await screen.findByText('LOG IN SECURELY')).toBeTruthy();
+  expect(await screen.findByText('LOG IN SECURELY', {}, { timeout: 5000 })).toBeTruthy();
 }
 
 const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -65,7 +68,7 @@ describe('a portal page whose address arrives late', () => {
     const late = held(json({ url: PAGE_URL }));
     const { user, platform } = renderLogin({ webSession: late.reply });
     await signIn(user);
-    fireEvent.press(await screen.findByRole('button', { name: BUY_POINTS }));
+    fireEvent.press(await findBuyPoints());
     await waitFor(() =>
       expect(backend.requests.some((r) => r.path.includes('web_session'))).toBe(true),
     );
@@ -87,7 +90,7 @@ describe('a portal page whose address arrives late', () => {
     const late = held(json({ url: PAGE_URL }));
     const { user, platform } = renderLogin({ webSession: late.reply });
     await signIn(user);
-    fireEvent.press(await screen.findByRole('button', { name: BUY_POINTS }));
+    fireEvent.press(await findBuyPoints());
     late.release();
 
     await waitFor(() => expect(platform.linkOpener.opened).toEqual([PAGE_URL]));
@@ -108,8 +111,9 @@ describe('message bars at sign-out', () => {
   it('drops the bars the home had shown and queued, the backend refusals among them', async () => {
     const { user } = renderLogin({ webSession: json({ error: 'Points are for Ann only' }, 403) });
     await signIn(user);
-    fireEvent.press(screen.getByRole('button', { name: BUY_POINTS }));
-    fireEvent.press(await screen.findByRole('button', { name: BUY_POINTS }));
+    const tile = await findBuyPoints();
+    fireEvent.press(tile);
+    fireEvent.press(tile);
     await waitFor(() =>
       expect(backend.requests.filter((r) => r.path.includes('web_session'))).toHaveLength(2),
     );
