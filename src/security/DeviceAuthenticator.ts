@@ -21,6 +21,10 @@ export interface DeviceAuthenticator {
    * `BiometricError` (a second prompt while one is up: "auth_in_progress").
    */
   promptFingerprint(reason: string): Promise<boolean>;
+  /** Whether a prompt is up now. */
+  promptUp(): boolean;
+  /** Ends the prompt that is up, if any: it answers false. */
+  cancelPrompt(): Promise<void>;
 }
 
 // One prompt at a time per device prompt, whichever screen asks.
@@ -42,5 +46,7 @@ export function createDeviceAuthenticator(prompt: BiometricPrompt): DeviceAuthen
         promptsUp.delete(prompt);
       }
     },
+    promptUp: () => promptsUp.has(prompt),
+    cancelPrompt: () => prompt.cancel(),
   };
 }

@@ -18,7 +18,15 @@ function deferred<T>() {
 }
 
 /** The flows' services over fake devices, on a screen the test can close. */
-function setUp(platform: FakePlatform, authenticator: Authenticator) {
+function setUp(
+  platform: FakePlatform,
+  prompt: Pick<Authenticator, 'unlockAvailable' | 'promptFingerprint'>,
+) {
+  const authenticator: Authenticator = {
+    promptUp: () => false,
+    cancelPrompt: async () => {},
+    ...prompt,
+  };
   const { backend, session } = createServices(platform, 'https://backend.test/');
   let shown = true;
   const bars: string[] = [];
