@@ -344,7 +344,7 @@ describe('prompt', () => {
       const answer = prompt.authenticate('Why');
       await flush();
 
-      void prompt.cancel();
+      await prompt.cancel();
       await expect(answer).resolves.toBe(false);
       expect(expo.cancelAuthenticate).toHaveBeenCalledTimes(1);
       appState.set('active');

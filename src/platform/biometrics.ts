@@ -190,7 +190,8 @@ export function createBiometricPrompt({
     async cancel() {
       if (upNow.size === 0) return;
       for (const entry of upNow) entry.cancel();
-      await cancelPrompt();
+      // Not waited for: a module that is stuck may not answer its cancel either.
+      void cancelPrompt();
     },
   };
 

@@ -124,7 +124,7 @@ export async function restoreFromLink({
 /**
  * Calls `onDashboardLink` for a launch link with host "dashboard"; otherwise listens for such
  * links until `stop` is called (the gate's drawing is dropped). A failure is logged and starts no
- * listening. Returns `stop`.
+ * listening. `answered` settles once the launch link has been told.
  */
 export function handleLaunchLinks(
   links: LaunchLinks,
