@@ -4,16 +4,25 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 import type * as AppVersion from './src/appVersion';
 import type * as BackendOrigin from './src/backendOrigin';
+import type * as BrandTheme from './plugins/brandTheme';
 import type * as LightOnly from './plugins/lightOnly';
+import type * as SettingsChanges from './plugins/settingsChanges';
 import type * as Colors from './src/ui/colors';
+import type * as IconFont from './src/ui/iconFont';
 
-// Expo evaluates this file on its own, so the shared origin check and the local plugin are
+// Expo evaluates this file on its own, so the shared origin check and the local plugins are
 // loaded through tsx.
 const { buildsWebOnly, resolveBackendOrigin } = requireTs(
   './src/backendOrigin.ts',
   __filename,
 ) as typeof BackendOrigin;
 const { withLightOnly } = requireTs('./plugins/lightOnly.ts', __filename) as typeof LightOnly;
+const { withBrandTheme } = requireTs('./plugins/brandTheme.ts', __filename) as typeof BrandTheme;
+const { withSettingsChanges } = requireTs(
+  './plugins/settingsChanges.ts',
+  __filename,
+) as typeof SettingsChanges;
+const { ICON_FONT_FILE } = requireTs('./src/ui/iconFont.ts', __filename) as typeof IconFont;
 const { APP_VERSION } = requireTs('./src/appVersion.ts', __filename) as typeof AppVersion;
 const { argb, Brand } = requireTs('./src/ui/colors.ts', __filename) as typeof Colors;
 
@@ -46,7 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     development: process.env.NODE_ENV !== 'production',
     native: !buildsWebOnly(process.argv),
   });
-  return withLightOnly({
+  const app: ExpoConfig = {
     ...config,
     name: 'Tevago',
     slug: 'tevago-cyber-wallet',
@@ -78,6 +87,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // decrypted with the keystore of a new device.
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',
+      // Development builds open a development server by a tevago:// link (npm start names the
+      // scheme); the scheme the client would add, exp+<slug>, could be claimed by any app.
+      ['expo-dev-client', { addGeneratedScheme: false }],
+      // The icon font is part of the Android build, so icons draw with the first frame.
+      ['expo-font', { android: { fonts: [ICON_FONT_FILE] } }],
       // The launch splash: the app's mark on the page colour of the startup gate, which draws the
       // app's first frame (the brand spinner on that page), so the splash gives way to it without
       // a change of colour. Light only, like the app. It hides on that first frame by itself.
@@ -95,5 +109,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       ...config.extra,
     },
-  });
+  };
+  return withSettingsChanges(withBrandTheme(withLightOnly(app)));
 };

@@ -4,11 +4,9 @@
 // to its end, a page ends clear of the foot; floating parts (the connection pill, a message bar)
 // keep clear of all four.
 
-import { type Page } from '@playwright/test';
-
 import { type Role } from '../demo/server';
 import { expect, seedSession, test, type Demo } from './fixtures';
-import { emulateSafeArea, type Insets } from './layoutChecks';
+import { emulateSafeArea, intoInsets, scrollToEnd, type Insets } from './layoutChecks';
 
 const phones: { name: string; viewport: { width: number; height: number }; insets: Insets }[] = [
   {
@@ -36,67 +34,6 @@ const screens: {
   { name: 'root console', role: 'superadmin', loaded: (demo) => demo.account('superadmin').name },
   { name: 'root console with the update card', role: 'superadmin', update: true, loaded: 'UPDATE' },
 ];
-
-/** The visible texts and controls, as boxes, each named; icon glyphs count with their control. */
-async function parts(page: Page) {
-  return page.evaluate(() => {
-    const found: { name: string; floating: boolean; box: DOMRect }[] = [];
-    const viewport = { width: innerWidth, height: innerHeight };
-    const floating = (el: Element) => {
-      for (let up = el.parentElement; up; up = up.parentElement) {
-        if (getComputedStyle(up).overflowY === 'auto') return false;
-        if (up.getAttribute('data-testid') === 'connection-status') return true;
-      }
-      return false;
-    };
-    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      const ownText = Array.from(el.childNodes).some(
-        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
-      );
-      const control = el.getAttribute('role') === 'button' || el.tagName === 'INPUT';
-      if ((!ownText && !control) || !el.checkVisibility({ visibilityProperty: true })) continue;
-      const box = el.getBoundingClientRect();
-      // Only what shows: a page's parts out of view are checked once scrolled to.
-      if (box.bottom <= 0 || box.top >= viewport.height || box.width === 0) continue;
-      const name = `${control ? 'control' : 'text'} ${JSON.stringify(el.textContent?.trim().slice(0, 40))}`;
-      found.push({ name, floating: floating(el), box: box.toJSON() as DOMRect });
-    }
-    return { found, viewport };
-  });
-}
-
-type Edge = 'top' | 'right' | 'bottom' | 'left';
-
-/** The parts that reach into the given insets, with the edge each crosses. */
-async function intoInsets(page: Page, insets: Insets, edges: Edge[]): Promise<string[]> {
-  const { found, viewport } = await parts(page);
-  const crossings: string[] = [];
-  for (const { name, floating, box } of found) {
-    const checked = floating ? (['top', 'right', 'bottom', 'left'] as Edge[]) : edges;
-    const crossed = checked.filter(
-      (edge) =>
-        (edge === 'top' && box.top < insets.top - 0.5 && box.bottom > 0) ||
-        (edge === 'left' && box.left < insets.left - 0.5) ||
-        (edge === 'right' && box.right > viewport.width - insets.right + 0.5) ||
-        (edge === 'bottom' && box.bottom > viewport.height - insets.bottom + 0.5),
-    );
-    if (crossed.length > 0) crossings.push(`${name} under the ${crossed.join(', ')} inset`);
-  }
-  return crossings;
-}
-
-/** Scrolls every scrolling view of the page to its end. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
-      if (getComputedStyle(el).overflowY === 'auto' && el.scrollHeight > el.clientHeight) {
-        el.scrollTop = el.scrollHeight;
-      }
-    }
-  });
-  // The scroll lands before the next frame.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-}
 
 for (const phone of phones) {
   test.describe(phone.name, () => {

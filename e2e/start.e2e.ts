@@ -51,6 +51,29 @@ test.describe('start of the web preview', () => {
     expect(pageErrors.messages).toEqual([]);
   });
 
+  test("the app's script not arriving: the page says so, and RELOAD loads the app", async ({
+    page,
+    context,
+    pageErrors,
+  }) => {
+    // The entry tries the script twice; each failure is logged.
+    pageErrors.allow(/Failed to load resource|Loading module .* failed|Failed to fetch/i);
+    let blocked = true;
+    await context.route(/\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js$/, (route) =>
+      blocked ? route.abort() : route.fallback(),
+    );
+    await page.goto('/');
+    await expect(
+      page.getByText('Tevago could not be loaded. Check the connection and reload.', {
+        exact: true,
+      }),
+    ).toBeVisible();
+
+    blocked = false;
+    await page.getByRole('button', { name: 'RELOAD', exact: true }).click();
+    await expect(page.getByText('LOG IN SECURELY', { exact: true })).toBeVisible();
+  });
+
   test('the Material icon font is exported, served and loads in the browser', async ({ page }) => {
     const font = exportedFile(/^MaterialIcons\.[0-9a-f]+\.ttf$/);
     await page.goto('/');

@@ -20,8 +20,8 @@ export const LIGHT_MODE_AT_START =
 
 /** The launch activity's theme, as expo-splash-screen writes it. */
 export const SPLASH_THEME = { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' };
-/** Theme items for dark icons over the light splash, with the API level each needs. */
-const LIGHT_SPLASH_BARS: [string, string | undefined][] = [
+/** Theme items for dark system-bar icons over light pages, with the API level each needs. */
+export const LIGHT_BARS: [string, string | undefined][] = [
   ['android:windowLightStatusBar', undefined],
   ['android:windowLightNavigationBar', '27'],
 ];
@@ -79,17 +79,20 @@ export const withLightOnly: ConfigPlugin = (config) => {
       value: 'false',
       targetApi: '29',
     });
-    // The launch splash is light: dark system-bar icons over it from the window's first frame.
-    // Android 12 and up choose them from the splash colour themselves; before that the window's
-    // theme decides, and the splash library's theme leaves them white.
-    for (const [name, targetApi] of LIGHT_SPLASH_BARS) {
-      mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
-        add: true,
-        parent: SPLASH_THEME,
-        name,
-        value: 'true',
-        ...(targetApi ? { targetApi } : {}),
-      });
+    // The launch splash and the app's pages are light: dark system-bar icons over them from the
+    // window's first frame, before any screen sets them. Android 12 and up choose them over the
+    // splash from its colour themselves; before that the window's theme decides, and the splash
+    // library's theme and the template's app theme leave them white.
+    for (const parent of [SPLASH_THEME, AndroidConfig.Styles.getAppThemeGroup()]) {
+      for (const [name, targetApi] of LIGHT_BARS) {
+        mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+          add: true,
+          parent,
+          name,
+          value: 'true',
+          ...(targetApi ? { targetApi } : {}),
+        });
+      }
     }
     return mod;
   });

@@ -11,7 +11,7 @@ const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.USE_FINGERPRINT"/>
   <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
   <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:allowBackup="true" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules">
-    <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="portrait">
+    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|fontScale|density|locale|layoutDirection" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="portrait">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
         <category android:name="android.intent.category.LAUNCHER"/>
@@ -76,12 +76,20 @@ function project(): AndroidProject {
     }
 }`,
     styles: `<resources>
-  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"/>
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+    <item name="colorPrimary">@color/colorPrimary</item>
+    <item name="android:windowBackground">@color/activityBackground</item>
+    <item name="colorAccent">@color/colorPrimary</item>
+    <item name="android:windowLightStatusBar">true</item>
+    <item name="android:windowLightNavigationBar" tools:targetApi="27">true</item>
+  </style>
   ${splashTheme}
 </resources>`,
     colors: `<resources>
   <color name="splashscreen_background">#f3f4f9</color>
   <color name="iconBackground">#4A148C</color>
+  <color name="colorPrimary">#4a148c</color>
+  <color name="activityBackground">#f3f4f9</color>
 </resources>`,
     mainApplication: `  override fun onCreate() {
     super.onCreate()
@@ -120,6 +128,7 @@ function project(): AndroidProject {
     launcherIcons,
     adaptiveIcons: { ic_launcher: adaptiveIcon, ic_launcher_round: adaptiveIcon },
     templateImages: [PLACEHOLDER],
+    assetFonts: { 'MaterialIcons.ttf': Buffer.from('the icon font') },
   };
 }
 
@@ -230,8 +239,26 @@ it.each<[string, (p: AndroidProject) => AndroidProject, RegExp]>([
   ['no portrait', inManifest(' android:screenOrientation="portrait"', ''), /not held in portrait/],
   [
     'no link scheme',
-    inManifest('android:scheme="tevago"', 'android:scheme="https"'),
+    inManifest('<data android:scheme="tevago"/>', ''),
     /does not open tevago:\/\/ links/,
+  ],
+  [
+    "the development client's own scheme",
+    inManifest(
+      '<data android:scheme="tevago"/>',
+      '<data android:scheme="tevago"/><data android:scheme="exp+tevago-cyber-wallet"/>',
+    ),
+    /^.MainActivity opens links of exp\+tevago-cyber-wallet, not only tevago:\/\/$/,
+  ],
+  [
+    "the template's configuration changes alone",
+    inManifest('|assetsPaths|fontScale|density|locale|layoutDirection', '|assetsPaths'),
+    /^The main activity is re-created, and the app started again, on a change of fontScale, density, locale, layoutDirection$/,
+  ],
+  [
+    'a rotation that re-creates the activity',
+    inManifest('|orientation|', '|'),
+    /on a change of orientation$/,
   ],
   [
     'cleartext traffic allowed',
@@ -296,8 +323,42 @@ it.each<[string, (p: AndroidProject) => AndroidProject, RegExp]>([
   ],
   [
     'white status bar icons over the splash',
-    inStyles('<item name="android:windowLightStatusBar">true</item>', ''),
+    inStyles(
+      '<item name="postSplashScreenTheme">@style/AppTheme</item>\n    <item name="android:windowLightStatusBar">true</item>',
+      '<item name="postSplashScreenTheme">@style/AppTheme</item>',
+    ),
     /status bar icons white/,
+  ],
+  [
+    "the template's primary colour",
+    inStyles(
+      '<item name="colorPrimary">@color/colorPrimary</item>',
+      '<item name="colorPrimary">#023c69</item>',
+    ),
+    /^AppTheme's colorPrimary is #023c69, not the brand's #4a148c$/,
+  ],
+  [
+    "AppCompat's teal accent",
+    inStyles('<item name="colorAccent">@color/colorPrimary</item>', ''),
+    /^AppTheme's colorAccent is not set, not the brand's #4a148c$/,
+  ],
+  [
+    "AppCompat's window background",
+    inStyles('<item name="android:windowBackground">@color/activityBackground</item>', ''),
+    /^AppTheme's android:windowBackground is not set, not the brand's #f3f4f9$/,
+  ],
+  [
+    'white status bar icons over the pages',
+    inStyles(
+      '<item name="android:windowLightStatusBar">true</item>\n    <item name="android:windowLightNavigationBar"',
+      '<item name="android:windowLightNavigationBar"',
+    ),
+    /^AppTheme leaves the system-bar icons white over the light pages \(android:windowLightStatusBar\)$/,
+  ],
+  [
+    'the icon font loaded at run time only',
+    (p) => ({ ...p, assetFonts: {} }),
+    /^The icon font is not embedded \(assets\/fonts\/MaterialIcons.ttf\)$/,
   ],
   [
     'the activity started on the app theme',

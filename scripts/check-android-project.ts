@@ -1,10 +1,12 @@
 // Checks a generated Android project (npx expo prebuild --platform android) against what the app
 // ships: the exact permissions, also as merged with the native libraries' manifests, the
-// application id, the label, portrait, the launch-link scheme, no cleartext traffic, backup rules
-// that keep the secure store out of cloud backup and device transfer, the light-only mode, the
-// launch splash: the app's mark (never the project template's placeholder) on the gate's page
-// colour, and the launcher icon: the app's own images in every density, adaptive on the brand
-// colour with a monochrome layer for themed icons.
+// application id, the label, portrait, the launch-link scheme and no other, the configuration
+// changes the running app takes, no cleartext traffic, backup rules that keep the secure store out
+// of cloud backup and device transfer, the light-only mode, the app theme in the brand's colours
+// with dark system-bar icons, the launch splash: the app's mark (never the project template's
+// placeholder) on the gate's page colour, the launcher icon: the app's own images in every
+// density, adaptive on the brand colour with a monochrome layer for themed icons, and the icon
+// font embedded.
 //   npx tsx scripts/check-android-project.ts <project root holding android/>
 
 import { execFileSync } from 'node:child_process';
@@ -14,8 +16,11 @@ import { gunzipSync } from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 
-import { LIGHT_MODE_AT_START, SPLASH_THEME } from '../plugins/lightOnly';
+import { BRAND_THEME_COLORS } from '../plugins/brandTheme';
+import { LIGHT_BARS, LIGHT_MODE_AT_START, SPLASH_THEME } from '../plugins/lightOnly';
+import { SETTINGS_CHANGES, TEMPLATE_CHANGES } from '../plugins/settingsChanges';
 import { argb, Brand } from '../src/ui/colors';
+import { ICON_FONT_FAMILY } from '../src/ui/iconFont';
 
 export const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -26,6 +31,12 @@ export const EXPECTED_PERMISSIONS = [
 export const APPLICATION_ID = 'ke.tevago.cyberwallet';
 export const APP_LABEL = 'Tevago';
 export const LINK_SCHEME = 'tevago';
+/** The configuration changes the main activity takes without being re-created. */
+export const HANDLED_CHANGES = [...TEMPLATE_CHANGES, ...SETTINGS_CHANGES];
+/** The theme the app runs in once the splash has handed over. */
+export const APP_THEME = 'AppTheme';
+/** The embedded icon font, whose file name is its family on Android. */
+export const ICON_FONT_ASSET = `${ICON_FONT_FAMILY}.ttf`;
 /** The shared-preferences file in which expo-secure-store keeps its encrypted values. */
 export const SECURE_STORE_FILE = 'SecureStore';
 /**
@@ -73,6 +84,8 @@ export interface AndroidProject {
   adaptiveIcons: Record<string, string>;
   /** The placeholder images (drawables and mipmaps) of the project template that prebuild starts from. */
   templateImages: Buffer[];
+  /** The font files the app embeds (app/src/main/assets/fonts), by name. */
+  assetFonts: Record<string, Buffer>;
 }
 
 interface Element {
@@ -146,6 +159,17 @@ function mainActivityOf(application: Element | undefined): Element | undefined {
     ),
   );
 }
+
+/** The schemes of the links that an activity opens. */
+const linkSchemesOf = (activity: Element): string[] =>
+  children(activity, 'intent-filter')
+    .filter((filter) =>
+      children(filter, 'action').some(
+        (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
+      ),
+    )
+    .flatMap((filter) => children(filter, 'data').map((d) => attr(d, 'android:scheme')))
+    .filter((scheme): scheme is string => scheme !== undefined);
 
 function opensSchemeLinks(activity: Element | undefined, scheme: string): boolean {
   return children(activity, 'intent-filter').some((filter) => {
@@ -230,6 +254,39 @@ const placeholdersAmong = (images: Record<string, Buffer>, project: AndroidProje
     .filter(([, bytes]) => project.templateImages.some((t) => t.equals(bytes)))
     .map(([file]) => file);
 
+/** A style's items by name, with a function that gives one item's value. */
+async function styleNamed(project: AndroidProject, name: string) {
+  const styles = await parse(project.styles, 'resources', 'styles.xml');
+  const style = children(styles, 'style').find((s) => attr(s, 'name') === name);
+  const item = (itemName: string) => {
+    const text = children(style, 'item').find((i) => attr(i, 'name') === itemName)?._;
+    return typeof text === 'string' ? text.trim() : undefined;
+  };
+  return { style, item };
+}
+
+async function checkAppTheme(project: AndroidProject) {
+  const { style, item } = await styleNamed(project, APP_THEME);
+  if (style === undefined) return [`styles.xml has no ${APP_THEME}`];
+  const problems: string[] = [];
+  for (const [name, expected] of Object.entries(BRAND_THEME_COLORS)) {
+    const color = await resolveColor(item(name), project);
+    if (color.value !== expected) {
+      problems.push(
+        `${APP_THEME}'s ${name} is ${color.text ?? item(name) ?? 'not set'}, not the brand's ${argb(expected)}`,
+      );
+    }
+  }
+  for (const [name] of LIGHT_BARS) {
+    if (item(name) !== 'true') {
+      problems.push(
+        `${APP_THEME} leaves the system-bar icons white over the light pages (${name})`,
+      );
+    }
+  }
+  return problems;
+}
+
 async function checkSplash(activity: Element | undefined, project: AndroidProject) {
   const problems: string[] = [];
   const theme = attr(activity, 'android:theme');
@@ -239,13 +296,8 @@ async function checkSplash(activity: Element | undefined, project: AndroidProjec
     );
   }
 
-  const styles = await parse(project.styles, 'resources', 'styles.xml');
-  const style = children(styles, 'style').find((s) => attr(s, 'name') === SPLASH_THEME.name);
+  const { style, item } = await styleNamed(project, SPLASH_THEME.name);
   if (style === undefined) return [...problems, `styles.xml has no ${SPLASH_THEME.name}`];
-  const item = (name: string) => {
-    const text = children(style, 'item').find((i) => attr(i, 'name') === name)?._;
-    return typeof text === 'string' ? text.trim() : undefined;
-  };
   if (attr(style, 'parent') !== SPLASH_THEME.parent) {
     problems.push(
       `${SPLASH_THEME.name} extends ${attr(style, 'parent') ?? 'nothing'}, not ${SPLASH_THEME.parent}`,
@@ -257,7 +309,7 @@ async function checkSplash(activity: Element | undefined, project: AndroidProjec
       `${SPLASH_THEME.name} sets its own window background (${windowBackground}), which Android 11 and older stretch over the screen`,
     );
   }
-  if (item('postSplashScreenTheme') !== '@style/AppTheme') {
+  if (item('postSplashScreenTheme') !== `@style/${APP_THEME}`) {
     problems.push(`${SPLASH_THEME.name} does not hand over to AppTheme`);
   }
   if (item('android:windowLightStatusBar') !== 'true') {
@@ -385,6 +437,21 @@ export async function checkAndroidProject(project: AndroidProject): Promise<stri
     if (!opensSchemeLinks(activity, LINK_SCHEME)) {
       problems.push(`The main activity does not open ${LINK_SCHEME}:// links`);
     }
+    const handled = (attr(activity, 'android:configChanges') ?? '').split('|');
+    const recreated = HANDLED_CHANGES.filter((change) => !handled.includes(change));
+    if (recreated.length > 0) {
+      problems.push(
+        `The main activity is re-created, and the app started again, on a change of ${recreated.join(', ')}`,
+      );
+    }
+  }
+  for (const other of children(application, 'activity')) {
+    const schemes = linkSchemesOf(other).filter((scheme) => scheme !== LINK_SCHEME);
+    if (schemes.length > 0) {
+      problems.push(
+        `${attr(other, 'android:name') ?? 'An activity'} opens links of ${schemes.join(', ')}, not only ${LINK_SCHEME}://`,
+      );
+    }
   }
 
   const cleartext = attr(application, 'android:usesCleartextTraffic');
@@ -406,8 +473,12 @@ export async function checkAndroidProject(project: AndroidProject): Promise<stri
   const night = project.resourceFolders.filter((folder) => /(^|-)night(-|$)/.test(folder));
   if (night.length > 0) problems.push(`The app has dark-mode resources: ${night.join(', ')}`);
 
+  problems.push(...(await checkAppTheme(project)));
   problems.push(...(await checkSplash(activity, project)));
   problems.push(...(await checkLauncherIcon(application, project)));
+  if ((project.assetFonts[ICON_FONT_ASSET]?.length ?? 0) === 0) {
+    problems.push(`The icon font is not embedded (assets/fonts/${ICON_FONT_ASSET})`);
+  }
 
   return problems;
 }
@@ -468,6 +539,13 @@ function xmlFiles(folder: string): Record<string, string> {
         file.slice(0, -'.xml'.length),
         readFileSync(path.join(folder, file), 'utf8'),
       ]),
+  );
+}
+
+function filesIn(folder: string): Record<string, Buffer> {
+  if (!existsSync(folder)) return {};
+  return Object.fromEntries(
+    readdirSync(folder).map((file) => [file, readFileSync(path.join(folder, file))]),
   );
 }
 
@@ -557,6 +635,7 @@ export function readAndroidProject(root: string): AndroidProject {
     launcherIcons: images('mipmap', isLauncherIcon),
     adaptiveIcons: xmlFiles(path.join(res, 'mipmap-anydpi-v26')),
     templateImages: templateImages(root),
+    assetFonts: filesIn(path.join(main, 'assets', 'fonts')),
   };
 }
 
@@ -580,10 +659,12 @@ async function main(): Promise<void> {
   console.log(
     `The Android project holds: permissions ${EXPECTED_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')} ` +
       `(with ${Object.keys(project.libraryManifests).length} library manifests merged), ` +
-      `${APPLICATION_ID}, "${APP_LABEL}", portrait, ${LINK_SCHEME}:// links, no cleartext, ` +
-      `secure store kept out of backup, light only, the splash's own mark on ${argb(SPLASH_BACKGROUND)} ` +
+      `${APPLICATION_ID}, "${APP_LABEL}", portrait, ${LINK_SCHEME}:// links alone, ` +
+      `kept across changes of ${SETTINGS_CHANGES.join(', ')}, no cleartext, ` +
+      `secure store kept out of backup, light only, the theme in the brand's colours with dark bar icons, ` +
+      `the splash's own mark on ${argb(SPLASH_BACKGROUND)} ` +
       `(${Object.keys(project.splashIcons).length} densities), the launcher icon adaptive on ${argb(ICON_BACKGROUND)} with a monochrome layer ` +
-      `(${Object.keys(project.launcherIcons).length} images), none of them one of the template's ${project.templateImages.length} placeholders`,
+      `(${Object.keys(project.launcherIcons).length} images), none of them one of the template's ${project.templateImages.length} placeholders, the icon font embedded`,
   );
 }
 

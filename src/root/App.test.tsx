@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { SIGN_IN_TEXT } from '../screens/login/SignInCard';
 import type * as AppModule from './App';
-import { AppLoader, LOAD_FAILED_TEXT } from './AppLoader';
+import { AppLoader } from './AppLoader';
+import { LOAD_FAILED_TEXT } from './loadFailed';
 
 // A build whose fingerprint module lacks its native part: importing it throws, as Expo's
 // requireNativeModule does.

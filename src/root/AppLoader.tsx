@@ -1,16 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { consoleLog } from '../platform/log';
 import type { DebugLog } from '../platform/types';
-import { argb, Brand } from '../ui/colors';
-import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { GateSpinner } from './GateSpinner';
+import { LOAD_FAILED_ACTION, LOAD_FAILED_TEXT } from './loadFailed';
+import { PlainPage } from './PlainPage';
 import { RenderFaultBoundary } from './RenderFaultBoundary';
 
 export type LoadedApp = ComponentType<{ gateShownSince: number }>;
-
-export const LOAD_FAILED_TEXT = 'Tevago could not be loaded. Check the connection and reload.';
 
 // Should no frame come (a page that is not shown), the load still starts.
 const FRAME_WAIT_LIMIT_MS = 100;
@@ -83,24 +80,10 @@ export function AppLoader({
       {app === null ? (
         <GateSpinner />
       ) : app === 'failed' ? (
-        <View testID="load-failed" style={styles.failed}>
-          <StatusBarStyle icons="dark" />
-          <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
-        </View>
+        <PlainPage testID="load-failed" message={LOAD_FAILED_TEXT} action={LOAD_FAILED_ACTION} />
       ) : (
         <app.App gateShownSince={shownSince} />
       )}
     </RenderFaultBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: argb(Brand.background),
-  },
-  failedText: { textAlign: 'center' },
-});

@@ -7,12 +7,9 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import type { DebugLog } from '../platform/types';
 import { SIGN_OUT_FAILED_LOG, SIGN_OUT_FAILED_TEXT } from '../services/signOutTexts';
-import { argb, Brand } from '../ui/colors';
-import { StatusBarStyle } from '../ui/StatusBarStyle';
+import { PlainPage } from './PlainPage';
 
 export const RENDER_FAULT_TEXT = 'Something went wrong while showing this screen.';
 export const START_AGAIN_TEXT = 'START AGAIN';
@@ -148,34 +145,20 @@ export class RenderFaultBoundary extends Component<Props, State> {
     if (failed) {
       const offerSignOut = restarts > 0 && this.signOut !== null;
       return (
-        <View style={styles.page}>
-          <StatusBarStyle icons="dark" />
-          <Text style={styles.message}>{RENDER_FAULT_TEXT}</Text>
-          <Pressable
-            accessibilityRole="button"
-            disabled={signingOut}
-            onPress={this.startAgain}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{START_AGAIN_TEXT}</Text>
-          </Pressable>
-          {offerSignOut && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: signingOut }}
-              disabled={signingOut}
-              onPress={() => void this.signOutAndStart()}
-              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-            >
-              <Text style={styles.outlinedText}>{SIGN_OUT_TEXT}</Text>
-            </Pressable>
-          )}
-          {signOutFailed && (
-            <Text style={styles.note} accessibilityLiveRegion="polite">
-              {SIGN_OUT_FAILED_TEXT}
-            </Text>
-          )}
-        </View>
+        <PlainPage
+          message={RENDER_FAULT_TEXT}
+          action={{ label: START_AGAIN_TEXT, run: this.startAgain, disabled: signingOut }}
+          secondary={
+            offerSignOut
+              ? {
+                  label: SIGN_OUT_TEXT,
+                  run: () => void this.signOutAndStart(),
+                  disabled: signingOut,
+                }
+              : null
+          }
+          note={signOutFailed ? SIGN_OUT_FAILED_TEXT : null}
+        />
       );
     }
     return (
@@ -247,33 +230,3 @@ function place(componentStack: string | null | undefined): string {
   const name = componentStack?.match(/^\s*(?:at\s+)?([A-Za-z_$][\w$.]*)/m)?.[1];
   return name ? ` (in ${name})` : '';
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: argb(Brand.background),
-  },
-  message: { fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#1c1b1f' },
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: argb(Brand.primary),
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600', letterSpacing: 1 },
-  outlined: {
-    marginTop: 12,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: argb(Brand.primary),
-  },
-  outlinedText: { color: argb(Brand.primary), fontSize: 14, fontWeight: '600', letterSpacing: 1 },
-  note: { marginTop: 16, textAlign: 'center', color: '#1c1b1f' },
-});

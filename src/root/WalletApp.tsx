@@ -76,8 +76,9 @@ export function WalletApp({ services, initialMetrics, initialRoute, gateShownSin
       : initialRoute
         ? { start: initialRoute, drawnAhead: [] }
         : { start: gate(gateShownSince), drawnAhead: DRAWN_AHEAD };
-  // After the first frame, while the gate waits: the icon font, so that the next screen draws its
-  // icons at once. An icon drawn before it has loaded asks for it again itself.
+  // A browser loads the icon font after the first frame, while the gate waits, so that the next
+  // screen draws its icons at once; an icon drawn before it has loaded asks for it again itself.
+  // The Android build holds the font (app.config.ts), and this finds it loaded.
   useEffect(() => {
     loadIconFont().catch(() => undefined);
   }, []);

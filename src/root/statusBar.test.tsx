@@ -19,6 +19,7 @@ import {
 } from '../testing/loopbackBackend';
 import { renderApp } from '../testing/renderApp';
 import { AppLoader } from './AppLoader';
+import { LOAD_FAILED_TEXT } from './loadFailed';
 import { RENDER_FAULT_TEXT, START_AGAIN_TEXT } from './RenderFaultBoundary';
 
 let setStyle: jest.SpyInstance;
@@ -52,7 +53,7 @@ describe('before a screen of the app', () => {
     expect(inForce()).toBe('dark');
     // The load starts once the spinner's frame is drawn.
     await advance(100);
-    expect(screen.getByText(/could not be loaded/)).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
     expect(inForce()).toBe('dark');
   });
 

@@ -21,6 +21,7 @@ import { ConnectionStatusPill } from '../ui/ConnectionStatusLine';
 import { HomeAppBar } from '../ui/HomeAppBar';
 import { Icon } from '../ui/icons';
 import { Prerendered } from '../ui/Prerendered';
+import { readableColumn } from '../ui/readableColumn';
 import { useScreen } from '../ui/useScreen';
 import {
   INITIAL_CUSTOMER_VIEW,
@@ -47,6 +48,7 @@ const NAVY = 0xff1e1b4b;
 const CHEVRON_ICON = 0xf63b;
 /** From the bottom edge (above the navigation bar) to the floating status line, and to its sides. */
 const STATUS_LINE_INSET = 16;
+const statusLineColumn = readableColumn(STATUS_LINE_INSET);
 /** The status line's height until it is laid out (one line of text at the normal size). */
 const STATUS_LINE_HEIGHT = 46;
 /** Between the end of the page and the status line, once scrolled to the end. */
@@ -140,7 +142,9 @@ export function CustomerDashboard({ token }: { token: string }) {
           pointerEvents="box-none"
           onLayout={(event) => setStatusLineHeight(Math.ceil(event.nativeEvent.layout.height))}
         >
-          <ConnectionStatusPill status={status} />
+          <View style={statusLineColumn} pointerEvents="box-none">
+            <ConnectionStatusPill status={status} />
+          </View>
         </View>
       </View>
     </View>

@@ -12,6 +12,7 @@ import { argb, Brand } from '../ui/colors';
 import { ConnectionStatusBox } from '../ui/ConnectionStatusLine';
 import { useKeyboardOverlap } from '../ui/keyboard';
 import { useMessageBarInset } from '../ui/messageBars';
+import { readableColumn } from '../ui/readableColumn';
 import { UpdateBanner } from '../ui/UpdateBanner';
 import { useScreen } from '../ui/useScreen';
 import { EnableFingerprintDialog } from './login/EnableFingerprintDialog';
@@ -116,10 +117,12 @@ export function LoginScreen() {
   // the sign-in button in view, clear of a message bar too.
   const keyboard = useKeyboardOverlap();
   const barInset = useMessageBarInset();
-  const { scrollRef, pageRef, onScroll, onLayout, focused, blurred, typing } =
-    useFormInView(barInset);
-  const height = useSteadyHeight(typing);
   const insets = useSafeAreaInsets();
+  const { scrollRef, pageRef, onScroll, onLayout, focused, blurred, typing } = useFormInView(
+    insets.top,
+    barInset,
+  );
+  const height = useSteadyHeight(typing);
   const bandHeight = Math.round(height * 0.35);
   const coveredHeight = bandHeight - Math.round(height * 0.24);
 
@@ -206,7 +209,8 @@ const COLUMN_PADDING = 20;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(Brand.background) },
-  column: { gap: 16 },
+  // On a wide screen the form is a column of a readable width in the middle, under the band.
+  column: { gap: 16, ...readableColumn() },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   endLink: { marginLeft: 'auto' },
   statusBarBackdrop: {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity } from '../ui/colors';
 import { Icon } from '../ui/icons';
+import { readableColumn } from '../ui/readableColumn';
 
 export const HomeColors = {
   white: 0xffffffff,
@@ -50,21 +51,28 @@ export function GreetingBand({
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
     >
-      <Text style={styles.greeting}>{greeting}</Text>
-      <Text style={styles.name} testID="home-name">
-        {nameLine}
-      </Text>
+      <View style={bandColumn}>
+        <Text style={styles.greeting}>{greeting}</Text>
+        <Text style={styles.name} testID="home-name">
+          {nameLine}
+        </Text>
+      </View>
     </View>
   );
 }
 
 /**
- * Keeps its content clear of side cut-outs and the navigation bar on a side (landscape), while
- * full-width bands around it still reach the edges.
+ * Keeps its content clear of side cut-outs and the navigation bar on a side (landscape), and in
+ * a column of a readable width on a wide screen, while full-width bands around it still reach
+ * the edges.
  */
 export function SideInsets({ children }: { children: ReactNode }) {
   const { left, right } = useSafeAreaInsets();
-  return <View style={{ paddingLeft: left, paddingRight: right }}>{children}</View>;
+  return (
+    <View style={{ paddingLeft: left, paddingRight: right }}>
+      <View style={contentColumn}>{children}</View>
+    </View>
+  );
 }
 
 /**
@@ -150,6 +158,8 @@ export function IconBadge({ icon, color }: { icon: number; color: number }) {
 
 const RADIUS = 18;
 const BAND_PADDING = 20;
+const contentColumn = readableColumn();
+const bandColumn = readableColumn(BAND_PADDING);
 
 const styles = StyleSheet.create({
   // Grows into a card of fixed height, takes its content's height otherwise.

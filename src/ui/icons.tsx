@@ -5,6 +5,7 @@ import createIconSet from '@expo/vector-icons/build/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { argb } from './colors';
+import { ICON_FONT_FAMILY } from './iconFont';
 
 const glyphs = {
   'account-balance-wallet': 59472,
@@ -73,7 +74,7 @@ const codePoints: Record<number, GlyphName> = {
 
 const MaterialIcons = createIconSet(
   glyphs,
-  'material',
+  ICON_FONT_FAMILY,
 
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );

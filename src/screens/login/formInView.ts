@@ -1,5 +1,5 @@
 // Keeps the input being typed in, and the sign-in button under it, in the part of the form's
-// scrolling page that the keyboard and a message bar leave free.
+// scrolling page that the keyboard, a message bar and the status bar leave free.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   useWindowDimensions,
@@ -22,25 +22,46 @@ export interface Viewport {
   height: number;
 }
 
+/** How much of the scroll view lies under something drawn over it, at its top and at its foot. */
+export interface Covered {
+  above: number;
+  below: number;
+}
+
 /** Room kept above the input and below the button. */
 const REVEAL_MARGIN = 12;
 
 /**
- * Where to scroll so that the field and, below it, the actions show whole; null when they already
- * do. When both cannot show at once, the field goes to the top, with as much below it as fits.
+ * Where to scroll so that the field and, below it, the actions show whole in the part of the view
+ * that nothing covers; null when they already do. When both cannot show at once, the field goes
+ * to the top of that part, with as much below it as fits.
  */
-export function revealOffset(field: Span, actions: Span, view: Viewport): number | null {
+export function revealOffset(
+  field: Span,
+  actions: Span,
+  view: Viewport,
+  covered: Covered,
+): number | null {
   // A measurement that is not a number is no measurement: nothing to scroll to.
   const measured = [field.top, field.bottom, actions.bottom, view.offset, view.height];
-  if (!measured.every(Number.isFinite)) return null;
-  const top = Math.max(0, field.top - REVEAL_MARGIN);
+  if (![...measured, covered.above, covered.below].every(Number.isFinite)) return null;
+  const free = {
+    top: view.offset + covered.above,
+    height: view.height - covered.above - covered.below,
+  };
+  // The page scrolls no further up than its top, where the status bar covers its first stretch.
+  const top = Math.max(covered.above, field.top - REVEAL_MARGIN);
   const bottom = Math.max(field.bottom, actions.bottom) + REVEAL_MARGIN;
-  if (bottom - top <= view.height) {
-    if (top < view.offset) return top;
-    if (bottom > view.offset + view.height) return bottom - view.height;
-    return null;
+  let freeTop: number;
+  if (bottom - top <= free.height) {
+    if (top < free.top) freeTop = top;
+    else if (bottom > free.top + free.height) freeTop = bottom - free.height;
+    else return null;
+  } else {
+    freeTop = top;
   }
-  return top === view.offset ? null : top;
+  const offset = Math.max(0, freeTop - covered.above);
+  return offset === view.offset ? null : offset;
 }
 
 /** The input that has the focus and the row of the sign-in button, as drawn. */
@@ -61,11 +82,14 @@ function spanOf(node: View, page: View): Promise<Span | null> {
 
 /**
  * Wiring for the form's scroll view: give `scrollRef` and the handlers to the ScrollView, wrap
- * its whole content in one View with `pageRef`, and report the inputs' focus. `coveredBelow` is
- * how much of the scroll view's foot a message bar covers. `typing` tells whether an input has
- * the focus (the keyboard may be up).
+ * its whole content in one View with `pageRef`, and report the inputs' focus. `coveredAbove` is
+ * how much of the scroll view's top the status bar covers, `coveredBelow` how much of its foot a
+ * message bar does. `typing` tells whether an input has the focus (the keyboard may be up).
  */
-export function useFormInView(coveredBelow: number): {
+export function useFormInView(
+  coveredAbove: number,
+  coveredBelow: number,
+): {
   scrollRef: RefObject<ScrollView | null>;
   pageRef: RefObject<View | null>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -77,7 +101,7 @@ export function useFormInView(coveredBelow: number): {
   const scrollRef = useRef<ScrollView>(null);
   const pageRef = useRef<View>(null);
   const view = useRef<Viewport>({ offset: 0, height: 0 });
-  const covered = useRef(coveredBelow);
+  const covered = useRef<Covered>({ above: coveredAbove, below: coveredBelow });
   const focus = useRef<FormFocus | null>(null);
   const [typing, setTyping] = useState(false);
 
@@ -90,15 +114,14 @@ export function useFormInView(coveredBelow: number): {
       spanOf(current.actions, page),
     ]);
     if (field === null || actions === null || focus.current !== current) return;
-    const free = { offset: view.current.offset, height: view.current.height - covered.current };
-    const offset = revealOffset(field, actions, free);
+    const offset = revealOffset(field, actions, view.current, covered.current);
     if (offset !== null) scrollRef.current?.scrollTo({ y: offset, animated: true });
   }, []);
 
   useEffect(() => {
-    covered.current = coveredBelow;
+    covered.current = { above: coveredAbove, below: coveredBelow };
     void reveal();
-  }, [coveredBelow, reveal]);
+  }, [coveredAbove, coveredBelow, reveal]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     view.current.offset = event.nativeEvent.contentOffset.y;
