@@ -13,7 +13,7 @@ import type { RootRoute } from '../services/navigation';
 import { createServices } from '../services/services';
 import { renderApp, TEST_ORIGIN } from '../testing/renderApp';
 import { argb, Brand } from '../ui/colors';
-import { START_PROMPT_LIMIT_MS } from './startup';
+import { PROMPT_ANSWER_LIMIT_MS } from '../security/DeviceAuthenticator';
 import { GateBeforeApp } from './StartupGate';
 import { theme } from './theme';
 
@@ -268,7 +268,7 @@ describe('the start check', () => {
       answers: [new Promise<boolean>(() => {})],
     });
     const { platform, services } = startApp({ ...fingerprintCopy, biometrics });
-    await advance(300 + START_PROMPT_LIMIT_MS - 1);
+    await advance(300 + PROMPT_ANSWER_LIMIT_MS - 1);
     expect(shownScreens()).toEqual([]);
     expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
 
@@ -277,7 +277,7 @@ describe('the start check', () => {
     expect(biometrics.calls).toContain('cancel');
     expect(biometrics.promptsUp).toBe(0);
     expect(platform.log.lines).toContain(
-      'Startup biometric login failed: DeviceTimeoutError: The biometric prompt did not answer (fingerprint unlock at start) within 30 seconds',
+      'Startup biometric login failed: DeviceTimeoutError: The biometric prompt did not answer (unlock at start) within 30 seconds',
     );
     await expect(services.session.readSession()).resolves.toEqual({ token: null, role: null });
   });

@@ -1,19 +1,13 @@
 // Where a run begins: the start check, the launch-link handling and the restore it triggers.
-import { DeviceTimeoutError, withinLimit } from '../platform/deviceCalls';
 import type { DebugLog, LaunchLinks, Subscription } from '../platform/types';
-import { UNLOCK_AT_START_REASON, type DeviceAuthenticator } from '../security/DeviceAuthenticator';
+import {
+  promptWithinLimit,
+  UNLOCK_AT_START_REASON,
+  type DeviceAuthenticator,
+} from '../security/DeviceAuthenticator';
 import type { SessionStore } from '../security/SessionStore';
 
 export const START_DELAY_MS = 300;
-
-/**
- * How long the fingerprint unlock at start waits for its prompt: a person who means to unlock
- * touches the sensor within seconds, and many sensors give up a scan after some 30 seconds
- * themselves. A prompt the platform has left stuck answers never: without a limit the gate's
- * spinner would stay for good. Then the prompt is ended and the login screen opens, as after a
- * failed prompt.
- */
-export const START_PROMPT_LIMIT_MS = 30_000;
 
 export const DEEP_LINK_ERROR = 'Deep link error: ';
 export const UNLOCK_FAILED = 'Startup biometric login failed: ';
@@ -71,7 +65,8 @@ export async function runStartCheck({
     // A dashboard link may have replaced the gate meanwhile: no prompt over another screen.
     if (!routing.isShown()) return;
     if (available && token !== null && role !== null) {
-      if (await promptWithinLimit(authenticator)) {
+      // A prompt left unanswered ends as a failed one does, at the login screen.
+      if (await promptWithinLimit(authenticator, UNLOCK_AT_START_REASON, 'unlock at start')) {
         // Once another path has left the gate, the copy must not become a session unseen.
         if (!routing.isShown()) return;
         await session.saveSession(token, role);
@@ -83,20 +78,6 @@ export async function runStartCheck({
     log.log(UNLOCK_FAILED + String(error));
   }
   routing.openLogin();
-}
-
-async function promptWithinLimit(authenticator: DeviceAuthenticator): Promise<boolean> {
-  try {
-    return await withinLimit(
-      'biometric prompt',
-      'fingerprint unlock at start',
-      () => authenticator.promptFingerprint(UNLOCK_AT_START_REASON),
-      START_PROMPT_LIMIT_MS,
-    );
-  } catch (error) {
-    if (error instanceof DeviceTimeoutError) void authenticator.cancelPrompt();
-    throw error;
-  }
 }
 
 /** After a dashboard link: the stored session when it has a token, else the login screen. */

@@ -14,6 +14,7 @@ import { signIn } from '../../backend/endpoints';
 import type { DebugLog } from '../../platform/types';
 import {
   ENABLE_FINGERPRINT_REASON,
+  promptWithinLimit,
   SIGN_IN_REASON,
   type DeviceAuthenticator,
 } from '../../security/DeviceAuthenticator';
@@ -198,7 +199,8 @@ export async function offerFingerprint(
   }
   if (answer === 'enable') {
     try {
-      if (await deps.authenticator.promptFingerprint(ENABLE_FINGERPRINT_REASON)) {
+      // The sign-in waits on this prompt; one left unanswered ends as a failed one does.
+      if (await promptWithinLimit(deps.authenticator, ENABLE_FINGERPRINT_REASON, 'enabling')) {
         // Another session may have been saved since this screen went: no copy of this one.
         if (!deps.screen.isShown()) return;
         await deps.session.enableBiometric();
