@@ -1,5 +1,6 @@
 // The time to decode the largest answer the app takes (MAX_ANSWER_BYTES), bytes to values as
-// readJson does it while the screen waits, for three shapes of answer. `npx tsx
+// readJson does it while the screen waits, for three shapes of answer, and for damaged answers,
+// which readJson refuses only once it reaches the bad byte at their end. `npx tsx
 // bench/lib/decode.ts` prints the figures alone.
 import { MAX_ANSWER_BYTES, readJson, type Answer } from '../../src/backend/BackendClient';
 import type { Target } from './report';
@@ -13,6 +14,8 @@ export interface DecodeFigures {
   records: number;
   longText: number;
   numbers: number;
+  /** The same shapes, and a list of empty objects, each with one bad byte at its end. */
+  damaged: { records: number; numbers: number; emptyObjects: number };
 }
 
 const encoder = new TextEncoder();
@@ -64,18 +67,42 @@ function numbers(): Uint8Array {
   return sized(`[${values.join(',')}]`);
 }
 
+/** Empty objects: the most containers in the fewest bytes. */
+function emptyObjects(): Uint8Array {
+  const count = Math.floor((MAX_ANSWER_BYTES - 16) / 3);
+  return sized(`[${Array.from({ length: count }, () => '{}').join(',')}]`);
+}
+
+/** The answer with its last byte before the padding, the closing bracket, made a bad one. */
+function damaged(body: Uint8Array): Uint8Array {
+  const copy = body.slice();
+  let end = copy.length - 1;
+  while (copy[end] === 0x20) end--;
+  copy[end] = 0x78; // "x"
+  return copy;
+}
+
+/** Decodes it, whether it is read or refused. */
+function decode(answer: Answer) {
+  try {
+    readJson(answer);
+  } catch {
+    // Refused, as a damaged answer must be; the time is what counts.
+  }
+}
+
 function timeDecode(body: Uint8Array, runs: number): number {
   const answer: Answer = {
     status: 200,
     headers: new Headers({ 'Content-Type': 'application/json' }),
     body,
   };
-  readJson(answer);
-  readJson(answer);
+  decode(answer);
+  decode(answer);
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
-    readJson(answer);
+    decode(answer);
     times.push(performance.now() - start);
   }
   return median(times);
@@ -86,6 +113,11 @@ export function measureDecode(runs = 15): DecodeFigures {
     records: timeDecode(records(), runs),
     longText: timeDecode(longText(), runs),
     numbers: timeDecode(numbers(), runs),
+    damaged: {
+      records: timeDecode(damaged(records()), runs),
+      numbers: timeDecode(damaged(numbers()), runs),
+      emptyObjects: timeDecode(damaged(emptyObjects()), runs),
+    },
   };
 }
 
@@ -103,6 +135,9 @@ export function decodeTargets(figures: DecodeFigures | undefined): Target[] {
     target('decode a 1 MiB answer of records <= 100 ms', figures.records),
     target('decode a 1 MiB answer of one long text <= 100 ms', figures.longText),
     target('aim: decode a 1 MiB answer of numbers only <= 100 ms', figures.numbers, true),
+    target('refuse a damaged 1 MiB answer of records <= 100 ms', figures.damaged.records),
+    target('refuse a damaged 1 MiB answer of numbers only <= 100 ms', figures.damaged.numbers),
+    target('refuse a damaged 1 MiB list of empty objects <= 100 ms', figures.damaged.emptyObjects),
   ];
 }
 
@@ -110,7 +145,7 @@ if (require.main === module) {
   const figures = measureDecode();
   for (const x of decodeTargets(figures)) {
     console.log(
-      `${x.name.padEnd(56)} ${x.figure.toFixed(1).padStart(6)} ms  ${x.holds ? 'holds' : 'MISSED'}`,
+      `${x.name.padEnd(58)} ${x.figure.toFixed(1).padStart(6)} ms  ${x.holds ? 'holds' : 'MISSED'}`,
     );
   }
 }

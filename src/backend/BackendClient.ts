@@ -208,8 +208,8 @@ async function readBody(response: Response, controller: AbortController): Promis
 
 /**
  * Decodes the body by the charset of its Content-Type and parses it as JSON, numbers kept as
- * written. Without a charset, application/json is UTF-8 and everything else ISO-8859-1; an
- * unknown charset is read as ISO-8859-1. Throws when the text is not JSON.
+ * written. Without a charset (or with an empty one), application/json is UTF-8 and everything
+ * else ISO-8859-1; an unknown charset is read as ISO-8859-1. Throws when the text is not JSON.
  */
 export function readJson(answer: Answer): JsonValue {
   return parseJsonText(decodeBody(answer));
@@ -217,7 +217,8 @@ export function readJson(answer: Answer): JsonValue {
 
 function decodeBody(answer: Answer): string {
   const { type, parameters } = parseMediaType(answer.headers.get('Content-Type') ?? '');
-  return bodyCharset(type, parameters.get('charset')?.trim() ?? null) === 'utf-8'
+  // An empty charset names none: it reads as an absent one.
+  return bodyCharset(type, parameters.get('charset')?.trim() || null) === 'utf-8'
     ? decodeUtf8(answer.body)
     : decodeLatin1(answer.body);
 }

@@ -8,6 +8,7 @@ import {
   type LoopbackBackend,
   type ScriptedReply,
 } from '../testing/loopbackBackend';
+import { RecordingLog } from '../testing/fakes';
 import { openTarget, type CallingScreen } from './WebSessionLauncher';
 
 const realFetch = loopbackFetch();
@@ -42,6 +43,12 @@ function fakeOpener(result: () => Promise<boolean> = async () => true) {
   return { linkOpener, opened };
 }
 
+/** The launcher's services, the asking session still stored unless told otherwise. */
+function depsOf(client: BackendClient, linkOpener: LinkOpener, stillStored = () => true) {
+  const log = new RecordingLog();
+  return { client, linkOpener, log, sessionStillStored: stillStored };
+}
+
 function json(status: number, body: string): ScriptedReply {
   return { status, headers: { 'Content-Type': 'application/json' }, body };
 }
@@ -50,7 +57,7 @@ async function run(reply: ScriptedReply, opener = fakeOpener(), shown = true) {
   backend.reply(reply);
   const { screen, bars } = fakeScreen(shown);
   const client = new BackendClient(backend.origin, realFetch);
-  await openTarget({ client, linkOpener: opener.linkOpener }, 'tok-1', 'topup', screen);
+  await openTarget(depsOf(client, opener.linkOpener), 'tok-1', 'topup', screen);
   return { bars, opened: opener.opened };
 }
 
@@ -145,7 +152,7 @@ it('shows the client failure when the backend cannot be reached', async () => {
   const { linkOpener } = fakeOpener();
 
   await openTarget(
-    { client: new BackendClient(gone.origin, realFetch), linkOpener },
+    depsOf(new BackendClient(gone.origin, realFetch), linkOpener),
     't',
     'profile',
     screen,
@@ -156,7 +163,30 @@ it('shows the client failure when the backend cannot be reached', async () => {
 });
 
 describe('after the screen has gone', () => {
-  it('still opens the page', async () => {
+  it('does not open the page of a session that ended meanwhile, and logs no address', async () => {
+    backend.reply({ ...json(200, `{"url":"${pageUrl}"}`), delayMs: 50 });
+    const { screen, bars } = fakeScreen();
+    const opener = fakeOpener();
+    let stored = true;
+    const deps = depsOf(
+      new BackendClient(backend.origin, realFetch),
+      opener.linkOpener,
+      () => stored,
+    );
+    const pending = openTarget(deps, 'tok-1', 'topup', screen);
+
+    screen.shown = false;
+    stored = false;
+    await pending;
+
+    expect(opener.opened).toEqual([]);
+    expect(bars).toEqual([]);
+    expect(deps.log.lines).toEqual([
+      'Portal page not opened: the session that asked for "topup" has ended',
+    ]);
+  });
+
+  it('still opens the page while its session is the stored one', async () => {
     const { bars, opened } = await run(json(200, `{"url":"${pageUrl}"}`), fakeOpener(), false);
 
     expect(opened).toEqual([pageUrl]);
@@ -168,7 +198,7 @@ describe('after the screen has gone', () => {
     const { screen, bars } = fakeScreen();
     const { linkOpener } = fakeOpener();
     const pending = openTarget(
-      { client: new BackendClient(backend.origin, realFetch), linkOpener },
+      depsOf(new BackendClient(backend.origin, realFetch), linkOpener),
       't',
       'offers',
       screen,
@@ -193,7 +223,7 @@ it('never rejects, even when the screen itself throws', async () => {
 
   await expect(
     openTarget(
-      { client: new BackendClient(backend.origin, realFetch), linkOpener: fakeOpener().linkOpener },
+      depsOf(new BackendClient(backend.origin, realFetch), fakeOpener().linkOpener),
       't',
       'profile',
       screen,
@@ -206,10 +236,7 @@ it('sends two requests for two quick taps, each opening its own page', async () 
   backend.reply(() => json(200, `{"url":"https://portal.example/s/${++n}"}`));
   const { screen } = fakeScreen();
   const opener = fakeOpener();
-  const deps = {
-    client: new BackendClient(backend.origin, realFetch),
-    linkOpener: opener.linkOpener,
-  };
+  const deps = depsOf(new BackendClient(backend.origin, realFetch), opener.linkOpener);
 
   await Promise.all([
     openTarget(deps, 't', 'topup', screen),

@@ -1,4 +1,4 @@
-import { RefusedAddressError, type LinkOpener } from '../platform/types';
+import { RefusedAddressError, type DebugLog, type LinkOpener } from '../platform/types';
 import type { BackendClient } from './BackendClient';
 import { errorText, FAILED_TO_OPEN_PAGE, requestWebSession } from './endpoints';
 
@@ -11,12 +11,19 @@ export interface CallingScreen {
 export interface WebSessionDeps {
   client: BackendClient;
   linkOpener: LinkOpener;
+  log: DebugLog;
+  /** Whether the session that asked is still the one stored (not signed out, not replaced). */
+  sessionStillStored(): boolean;
 }
+
+export const ENDED_SESSION_PAGE_LOG = 'Portal page not opened: ';
 
 /**
  * Asks the backend for a one-time portal address for the target and opens it in the browser,
- * or tells the user why not. The page opens even when the screen has gone meanwhile. Never
- * rejects: callers start it from a tap and do not wait for it.
+ * or tells the user why not. The page opens even when the screen has gone meanwhile, as long as
+ * the session that asked for it is still the stored one: the page of a session that has ended
+ * would show its account to whoever holds the phone next. Never rejects: callers start it from
+ * a tap and do not wait for it.
  */
 export async function openTarget(
   deps: WebSessionDeps,
@@ -35,6 +42,11 @@ export async function openTarget(
   const outcome = await requestWebSession(deps.client, token, target);
   switch (outcome.kind) {
     case 'opened':
+      if (!deps.sessionStillStored()) {
+        // Never the address: it opens the account's page.
+        deps.log.log(`${ENDED_SESSION_PAGE_LOG}the session that asked for "${target}" has ended`);
+        return;
+      }
       try {
         // Whether an application took the page is not looked at.
         await deps.linkOpener.openExternal(outcome.url);

@@ -1,11 +1,17 @@
 import fc from 'fast-check';
-import { parse } from 'lossless-json';
+import * as lossless from 'lossless-json';
 
 import { JsonNumber, jsonText, parseJsonText, type JsonValue } from './json';
 
-/** lossless-json alone: the reader the quick one falls back to, and must agree with. */
+// Watched, so that a test can tell whether the app's reader handed a text on to it.
+jest.mock('lossless-json', () => {
+  const actual = jest.requireActual<typeof lossless>('lossless-json');
+  return { ...actual, parse: jest.fn(actual.parse) };
+});
+
+/** lossless-json: the reference the app's reader must agree with, faults and all. */
 function losslessOnly(text: string): JsonValue {
-  return parse(text, null, {
+  return lossless.parse(text, null, {
     parseNumber: (numberText) => new JsonNumber(numberText),
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
@@ -118,6 +124,21 @@ describe('parseJsonText', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+
+  // A damaged answer of 1 MiB would otherwise be read twice, the second time several times slower.
+  it.each([
+    ['[1,2,}', "Array item expected but got '}' at position 5"],
+    ['{"a":1 "b":2}', `Comma ',' expected after value but got '"' at position 7`],
+    ['{"a":', "Object value expected after ':' at position 5"],
+    ['[1.]', "Invalid number '1.', expecting a digit but got ']' at position 3"],
+    ['"a\\x"', "Invalid escape character '\\x' at position 2"],
+    ['"a\u0001b"', "Invalid character '\u0001' at position 2"],
+    ['{"a":1}x', "Expected end of input but got 'x' at position 7"],
+  ])('reads the damaged %p once, and says where it broke', (text, message) => {
+    jest.mocked(lossless.parse).mockClear();
+    expect(() => parseJsonText(text)).toThrow(new SyntaxError(message));
+    expect(lossless.parse).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /**
  * A JSON number kept exactly as the backend wrote it: "150.0" stays "150.0", and a balance with
  * more digits than a double holds loses none of them.
@@ -18,32 +16,20 @@ export interface JsonObject {
 }
 
 /**
- * Parses JSON text into plain values, numbers as `JsonNumber`. A repeated key keeps its last
- * value, as JSON.parse does. Throws a SyntaxError that says where the text went wrong.
+ * Parses JSON text into plain values, numbers as `JsonNumber`, in one pass over the character
+ * codes: a string without escapes is cut out of the text whole, one with escapes (checked here)
+ * is left to JSON.parse, and a number keeps its text. A repeated key keeps its last value, as
+ * JSON.parse does. At the first fault it throws a SyntaxError that says what was expected where,
+ * in lossless-json's words ("Comma ',' expected after value but got 'x' at position 12"), so that
+ * a damaged answer is read once.
  */
 export function parseJsonText(text: string): JsonValue {
-  try {
-    return readJsonText(text);
-  } catch {
-    // The quick reader gives up at the first fault without saying where; lossless-json, several
-    // times slower, says where the text went wrong (and would still take any text that the
-    // quick reader refused wrongly).
-    return parse(text, null, {
-      parseNumber: (numberText) => new JsonNumber(numberText),
-      onDuplicateKey: ({ newValue }) => newValue,
-    }) as JsonValue;
-  }
-}
-
-const notJson = new SyntaxError('Not JSON');
-
-/**
- * JSON text to values in one pass over the character codes: a string without escapes is cut
- * out of the text whole, one with escapes is left to JSON.parse, and a number keeps its text.
- * Throws at the first fault, without a description.
- */
-function readJsonText(text: string): JsonValue {
   let i = 0;
+
+  const got = () => (i < text.length ? `but got '${text[i]}'` : 'but reached end of input');
+  /** A fault at `i`, naming what is there. */
+  const expected = (what: string) => new SyntaxError(`${what} ${got()} at position ${i}`);
+  const faultHere = (what: string) => new SyntaxError(`${what} at position ${i}`);
 
   /** Skips white space (space, line feed, carriage return, tab); the next code, NaN at the end. */
   const next = (): number => {
@@ -52,32 +38,39 @@ function readJsonText(text: string): JsonValue {
     return c;
   };
 
-  const digits = (): number => {
-    const start = i;
+  const isHex = (c: number) =>
+    (c >= 0x30 /* 0 */ && c <= 0x39) /* 9 */ ||
+    ((c | 0x20) >= 0x61 /* a */ && (c | 0x20) <= 0x66); /* f */
+
+  /** A run of one digit or more, in the number that began at `start`; the code after it. */
+  const digits = (start: number): number => {
     let c = text.charCodeAt(i);
-    while (c >= 0x30 /* 0 */ && c <= 0x39 /* 9 */) c = text.charCodeAt(++i);
-    if (i === start) throw notJson;
+    if (!(c >= 0x30 /* 0 */ && c <= 0x39) /* 9 */) {
+      throw expected(`Invalid number '${text.slice(start, i)}', expecting a digit`);
+    }
+    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++i);
     return c;
   };
 
+  /** At a "-" or a digit. */
   const readNumber = (): JsonNumber => {
     const start = i;
-    let c = text.charCodeAt(i);
-    if (c === 0x2d /* - */) c = text.charCodeAt(++i);
+    if (text.charCodeAt(i) === 0x2d /* - */) i++;
     // A leading 0 stands alone; any other integer part is a run of digits.
-    c = c === 0x30 /* 0 */ ? text.charCodeAt(++i) : digits();
+    let c = text.charCodeAt(i) === 0x30 /* 0 */ ? text.charCodeAt(++i) : digits(start);
     if (c === 0x2e /* . */) {
       i++;
-      c = digits();
+      c = digits(start);
     }
     if (c === 0x65 /* e */ || c === 0x45 /* E */) {
       c = text.charCodeAt(++i);
       if (c === 0x2b /* + */ || c === 0x2d /* - */) i++;
-      digits();
+      digits(start);
     }
     return new JsonNumber(text.slice(start, i));
   };
 
+  /** At the opening quote. */
   const readString = (): string => {
     const start = ++i;
     let escaped = false;
@@ -86,37 +79,50 @@ function readJsonText(text: string): JsonValue {
       if (c === 0x22 /* " */) break;
       if (c === 0x5c /* backslash */) {
         escaped = true;
-        i += 2;
+        const e = text.charCodeAt(i + 1);
+        if (e === 0x75 /* u */) {
+          const code = [2, 3, 4, 5].every((k) => isHex(text.charCodeAt(i + k)));
+          if (!code) throw faultHere(`Invalid unicode character '${text.slice(i, i + 6)}'`);
+          i += 6;
+        } else if (ESCAPED.has(e)) {
+          i += 2;
+        } else {
+          throw faultHere(`Invalid escape character '${text.slice(i, i + 2)}'`);
+        }
       } else if (c >= 0x20 /* space */) i++;
-      // A control character, or the end of the text (NaN).
-      else throw notJson;
+      else if (i < text.length) throw faultHere(`Invalid character '${text[i]}'`);
+      else throw expected(`End of string '"' expected`);
     }
     i++;
     return escaped ? (JSON.parse(text.slice(start - 1, i)) as string) : text.slice(start, i - 1);
   };
 
-  const readWord = <T extends JsonValue>(spelling: string, value: T): T => {
-    if (!text.startsWith(spelling, i)) throw notJson;
+  const readWord = <T extends JsonValue>(spelling: string, value: T): T | undefined => {
+    if (!text.startsWith(spelling, i)) return undefined;
     i += spelling.length;
     return value;
   };
 
-  const readValue = (): JsonValue => {
+  /** The value that starts at the next code, or undefined when none starts there. */
+  const readValue = (): JsonValue | undefined => {
     const c = next();
     if (c === 0x22 /* " */) return readString();
     if (c === 0x7b /* { */) {
       i++;
       const object: JsonObject = {};
-      if (next() === 0x7d /* } */) {
+      let at = next();
+      if (at === 0x7d /* } */) {
         i++;
         return object;
       }
+      if (i >= text.length) throw expected(`Quoted object key or end of object '}' expected`);
       for (;;) {
-        if (next() !== 0x22 /* " */) throw notJson;
+        if (at !== 0x22 /* " */) throw expected('Quoted object key expected');
         const key = readString();
-        if (next() !== 0x3a /* : */) throw notJson;
+        if (next() !== 0x3a /* : */) throw expected(`Colon ':' expected after property name`);
         i++;
         const item = readValue();
+        if (item === undefined) throw faultHere(`Object value expected after ':'`);
         // As JSON.parse does: "__proto__" is a member like any other, not the prototype.
         if (key === '__proto__') {
           Object.defineProperty(object, key, {
@@ -127,9 +133,17 @@ function readJsonText(text: string): JsonValue {
           });
         } else object[key] = item;
         const after = next();
-        i++;
-        if (after === 0x7d /* } */) return object;
-        if (after !== 0x2c /* , */) throw notJson;
+        if (after === 0x2c /* , */) {
+          i++;
+          at = next();
+        } else if (after === 0x7d /* } */) {
+          i++;
+          return object;
+        } else if (i < text.length) {
+          throw expected(`Comma ',' expected after value`);
+        } else {
+          throw expected(`Quoted object key or end of object '}' expected`);
+        }
       }
     }
     if (c === 0x5b /* [ */) {
@@ -139,25 +153,40 @@ function readJsonText(text: string): JsonValue {
         i++;
         return array;
       }
+      if (i >= text.length) throw expected(`Array item or end of array ']' expected`);
       for (;;) {
-        array.push(readValue());
+        const item = readValue();
+        if (item === undefined) throw expected('Array item expected');
+        array.push(item);
         const after = next();
-        i++;
-        if (after === 0x5d /* ] */) return array;
-        if (after !== 0x2c /* , */) throw notJson;
+        if (after === 0x2c /* , */) {
+          i++;
+        } else if (after === 0x5d /* ] */) {
+          i++;
+          return array;
+        } else if (i < text.length) {
+          throw expected(`Comma ',' expected after value`);
+        } else {
+          throw expected(`Array item or end of array ']' expected`);
+        }
       }
     }
     if (c === 0x74 /* t */) return readWord('true', true);
     if (c === 0x66 /* f */) return readWord('false', false);
     if (c === 0x6e /* n */) return readWord('null', null);
-    return readNumber();
+    if (c === 0x2d /* - */ || (c >= 0x30 /* 0 */ && c <= 0x39) /* 9 */) return readNumber();
+    return undefined;
   };
 
   const result = readValue();
+  if (result === undefined) throw expected('JSON value expected');
   next();
-  if (i !== text.length) throw notJson;
+  if (i < text.length) throw expected('Expected end of input');
   return result;
 }
+
+/** The codes that may follow a backslash, "u" aside. */
+const ESCAPED = new Set([...'"\\/bfnrt'].map((c) => c.charCodeAt(0)));
 
 export function isJsonObject(value: JsonValue): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !isNumber(value);

@@ -331,6 +331,33 @@ describe('prompt', () => {
     });
   });
 
+  describe('cancelled by the app', () => {
+    it.each([
+      ['a prompt the module never answers', 'active'],
+      ['a prompt waiting for the app to come back', 'background'],
+    ] as const)('%s answers false at once', async (_, state) => {
+      appState.state = state;
+      // The module stuck, as a switch to the background can leave it; its cancel does nothing.
+      expo.authenticateAsync.mockReturnValue(new Promise<Result>(() => {}));
+      expo.cancelAuthenticate.mockReturnValue(new Promise<void>(() => {}));
+      const prompt = biometrics();
+      const answer = prompt.authenticate('Why');
+      await flush();
+
+      await prompt.cancel();
+      await expect(answer).resolves.toBe(false);
+      expect(expo.cancelAuthenticate).toHaveBeenCalledTimes(1);
+      appState.set('active');
+      await flush();
+      expect(expo.authenticateAsync).toHaveBeenCalledTimes(state === 'active' ? 1 : 0);
+    });
+
+    it('with no prompt up, nothing is asked of the module', async () => {
+      await biometrics().cancel();
+      expect(expo.cancelAuthenticate).not.toHaveBeenCalled();
+    });
+  });
+
   it('a second prompt through the authenticator while one is up is refused', async () => {
     const first = deferred<Result>();
     expo.authenticateAsync.mockReturnValueOnce(first.promise);

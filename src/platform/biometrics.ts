@@ -131,6 +131,9 @@ export function createBiometricPrompt({
       );
     });
 
+  // The prompts up now, each with the way to end it.
+  const upNow = new Set<{ cancel(): void }>();
+
   const hasSensor = () => LocalAuthentication.hasHardwareAsync().catch(() => true);
 
   const unsuccessful = async (
@@ -156,7 +159,7 @@ export function createBiometricPrompt({
     }
   };
 
-  return {
+  const prompt: BiometricPrompt = {
     // hasHardwareAsync and isEnrolledAsync count weak biometrics too; the enrolled level is
     // BIOMETRIC_STRONG only when a strong one can authenticate now.
     biometricsCheckable: () =>
@@ -172,35 +175,66 @@ export function createBiometricPrompt({
           LocalAuthentication.SecurityLevel.NONE,
       ),
     async authenticate(reason) {
-      let refusedOnce = false;
-      for (;;) {
-        await untilActive(appState);
-        let leftForeground = false;
-        const watch = appState.subscribe((state) => {
-          if (state !== 'background' || leftForeground) return;
-          leftForeground = true;
-          void cancelPrompt();
-        });
-        let result: ExpoLocalAuthentication.LocalAuthenticationResult;
-        try {
-          result = await LocalAuthentication.authenticateAsync(promptOptions(reason));
-        } catch (error) {
-          throw nativeFailure(error);
-        } finally {
-          watch.remove();
-        }
-        if (result.success) return true;
-        if (leftForeground || appState.current() === 'background') continue;
-        if (result.error === 'app_cancel') {
-          if (refusedOnce) throw platformError('app_cancel');
-          refusedOnce = true;
-          await cancelPrompt();
-          continue;
-        }
-        return unsuccessful(result);
+      let cancelled!: () => void;
+      const cancelling = new Promise<'cancelled'>((resolve) => {
+        cancelled = () => resolve('cancelled');
+      });
+      const entry = { cancel: cancelled };
+      upNow.add(entry);
+      try {
+        return await promptUntilAnswered(reason, cancelling);
+      } finally {
+        upNow.delete(entry);
       }
     },
+    async cancel() {
+      if (upNow.size === 0) return;
+      for (const entry of upNow) entry.cancel();
+      // Not waited for: a module that is stuck may not answer its cancel either.
+      void cancelPrompt();
+    },
   };
+
+  /** The prompt, shown again after a switch to the background; false once it was cancelled. */
+  async function promptUntilAnswered(
+    reason: string,
+    cancelling: Promise<'cancelled'>,
+  ): Promise<boolean> {
+    let refusedOnce = false;
+    for (;;) {
+      if ((await Promise.race([untilActive(appState), cancelling])) === 'cancelled') return false;
+      let leftForeground = false;
+      const watch = appState.subscribe((state) => {
+        if (state !== 'background' || leftForeground) return;
+        leftForeground = true;
+        void cancelPrompt();
+      });
+      let result: ExpoLocalAuthentication.LocalAuthenticationResult | 'cancelled';
+      try {
+        // A module left stuck by the platform never answers; a cancel ends the wait all the same.
+        result = await Promise.race([
+          LocalAuthentication.authenticateAsync(promptOptions(reason)),
+          cancelling,
+        ]);
+      } catch (error) {
+        throw nativeFailure(error);
+      } finally {
+        watch.remove();
+      }
+      if (result === 'cancelled') return false;
+      if (result.success) return true;
+      if (leftForeground || appState.current() === 'background') continue;
+      if (result.error === 'app_cancel') {
+        if (refusedOnce) throw platformError('app_cancel');
+        refusedOnce = true;
+        await cancelPrompt();
+        continue;
+      }
+      return unsuccessful(result);
+    }
+  }
+
+  return prompt;
 }
 
 async function asked<T>(query: () => Promise<T>): Promise<T> {

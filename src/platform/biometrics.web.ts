@@ -9,5 +9,6 @@ export function createBiometricPrompt(): BiometricPrompt {
     authenticate: async () => {
       throw biometricError('NotAvailable');
     },
+    cancel: async () => {},
   };
 }

@@ -9,24 +9,27 @@ import type { BiometricPrompt, KeyValueStorage, SecureStore } from './types';
 export const DEVICE_CALL_LIMIT_MS = 5000;
 
 export class DeviceTimeoutError extends Error {
-  constructor(service: string, call: string) {
-    super(`The ${service} did not answer (${call}) within ${DEVICE_CALL_LIMIT_MS / 1000} seconds`);
+  constructor(service: string, call: string, limitMs = DEVICE_CALL_LIMIT_MS) {
+    super(`The ${service} did not answer (${call}) within ${limitMs / 1000} seconds`);
     this.name = 'DeviceTimeoutError';
   }
 }
 
 /**
- * The call's answer, or a `DeviceTimeoutError` once the limit has passed; an answer after that
+ * The call's answer, or a `DeviceTimeoutError` once the limit (by default the device-call limit)
+ * has passed; an answer after that
  * changes nothing here. Each store applies its calls in the order they were made (Expo's module
  * queue and AsyncStorage's executor are serial on Android), so a late write still lands before
  * any write made after it.
  */
-function withinLimit<T>(service: string, call: string, run: () => Promise<T>): Promise<T> {
+export function withinLimit<T>(
+  service: string,
+  call: string,
+  run: () => Promise<T>,
+  limitMs = DEVICE_CALL_LIMIT_MS,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new DeviceTimeoutError(service, call)),
-      DEVICE_CALL_LIMIT_MS,
-    );
+    const timer = setTimeout(() => reject(new DeviceTimeoutError(service, call, limitMs)), limitMs);
     const settle = () => clearTimeout(timer);
     new Promise<T>((answer) => answer(run())).then(
       (value) => {
@@ -78,5 +81,6 @@ export function limitBiometricQueries(prompt: BiometricPrompt): BiometricPrompt 
     deviceAuthSupported: () =>
       withinLimit(name, 'device authentication check', () => prompt.deviceAuthSupported()),
     authenticate: (reason) => prompt.authenticate(reason),
+    cancel: () => prompt.cancel(),
   };
 }

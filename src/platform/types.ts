@@ -55,6 +55,11 @@ export interface BiometricPrompt {
    * when the prompt ended without success; rejects with a `BiometricError`.
    */
   authenticate(reason: string): Promise<boolean>;
+  /**
+   * Ends the prompt that is up, if any: its `authenticate` answers false at once, whether or not
+   * the platform answers the cancel.
+   */
+  cancel(): Promise<void>;
 }
 
 /** Opens a web address in an external application (the browser). */

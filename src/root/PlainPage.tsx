@@ -6,19 +6,25 @@ import { StatusBarStyle } from '../ui/StatusBarStyle';
 export interface PageAction {
   label: string;
   run: () => void;
+  disabled?: boolean;
 }
 
 /**
- * A message, and a button when there is something to do, on the page colour. Plain React Native:
- * it is what shows when the rest of the app could not be loaded or drawn.
+ * A message, and a button when there is something to do (an outlined one under it for a second
+ * thing), on the page colour, with a note under them when there is one. Plain React Native: it is
+ * what shows when the rest of the app could not be loaded or drawn.
  */
 export function PlainPage({
   message,
   action,
+  secondary = null,
+  note = null,
   testID,
 }: {
   message: string;
   action: PageAction | null;
+  secondary?: PageAction | null;
+  note?: string | null;
   testID?: string;
 }) {
   return (
@@ -28,11 +34,29 @@ export function PlainPage({
       {action && (
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ disabled: action.disabled ?? false }}
+          disabled={action.disabled}
           onPress={action.run}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Text style={styles.buttonText}>{action.label}</Text>
         </Pressable>
+      )}
+      {secondary && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: secondary.disabled ?? false }}
+          disabled={secondary.disabled}
+          onPress={secondary.run}
+          style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+        >
+          <Text style={styles.outlinedText}>{secondary.label}</Text>
+        </Pressable>
+      )}
+      {note !== null && (
+        <Text style={styles.note} accessibilityLiveRegion="polite">
+          {note}
+        </Text>
       )}
     </View>
   );
@@ -56,4 +80,14 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600', letterSpacing: 1 },
+  outlined: {
+    marginTop: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: argb(Brand.primary),
+  },
+  outlinedText: { color: argb(Brand.primary), fontSize: 14, fontWeight: '600', letterSpacing: 1 },
+  note: { marginTop: 16, textAlign: 'center', color: '#1c1b1f' },
 });

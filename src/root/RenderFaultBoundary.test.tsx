@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import {
   createFakePlatform,
   encodedSettings,
+  FakeBiometricPrompt,
   FakeKeyValueStorage,
   FakeSecureStore,
 } from '../testing/fakes';
@@ -11,7 +12,7 @@ import * as homeParts from '../screens/homeParts';
 import * as titleBand from '../screens/login/TitleBand';
 import * as operationTile from '../screens/OperationTile';
 import { renderApp } from '../testing/renderApp';
-import { RENDER_FAULT_TEXT, START_AGAIN_TEXT } from './RenderFaultBoundary';
+import { RENDER_FAULT_TEXT, SIGN_OUT_TEXT, START_AGAIN_TEXT } from './RenderFaultBoundary';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -57,6 +58,86 @@ it.each([
     expect(platform.secureStore.values.get('token')).toBe('tok-secret-1');
   },
 );
+
+describe('a home that fails to draw every time', () => {
+  function failingHome() {
+    const platform = createFakePlatform({
+      secureStore: new FakeSecureStore({ token: 'tok-1', secure_session_token: 'tok-fp' }),
+      settingsStorage: new FakeKeyValueStorage(
+        encodedSettings({ role: 'customer', biometric_enabled: true, biometric_role: 'customer' }),
+      ),
+      biometrics: new FakeBiometricPrompt({ checkable: true, answers: [true] }),
+    });
+    jest.spyOn(homeParts, 'GreetingBand').mockImplementation(() => {
+      throw new Error('greeting could not be drawn');
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    return platform;
+  }
+
+  async function backOnTheFaultPage(user: ReturnType<typeof renderApp>['user']) {
+    await advance(300);
+    expect(screen.queryByRole('button', { name: SIGN_OUT_TEXT })).toBeNull();
+    await user.press(screen.getByRole('button', { name: START_AGAIN_TEXT }));
+    await advance(300);
+    expect(screen.getByText(RENDER_FAULT_TEXT)).toBeOnTheScreen();
+  }
+
+  it('once a start again ends on the fault page too, signing out there opens the login screen', async () => {
+    const platform = failingHome();
+    const { user, services } = renderApp({ platform, fakeTimers: true });
+    await backOnTheFaultPage(user);
+
+    await user.press(screen.getByRole('button', { name: SIGN_OUT_TEXT }));
+    await advance(0);
+    expect(screen.getByText('LOG IN SECURELY')).toBeOnTheScreen();
+    await advance(300);
+    expect(screen.queryByText(RENDER_FAULT_TEXT)).toBeNull();
+    // As a home's sign-out: the session gone, the fingerprint copy kept, no prompt on the way.
+    await expect(services.session.readSession()).resolves.toEqual({ token: null, role: null });
+    await expect(services.session.readBiometricToken()).resolves.toBe('tok-fp');
+    expect(platform.biometrics.calls).not.toContain('authenticate');
+  });
+
+  it('a sign-out the store refuses keeps the fault page, saying so', async () => {
+    const platform = failingHome();
+    const { user } = renderApp({ platform, fakeTimers: true });
+    await backOnTheFaultPage(user);
+    platform.secureStore.failure = new Error('keystore unavailable');
+
+    await user.press(screen.getByRole('button', { name: SIGN_OUT_TEXT }));
+    await advance(0);
+    expect(screen.getByText(RENDER_FAULT_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText('Could not sign out. Please try again.')).toBeOnTheScreen();
+    expect(platform.log.lines).toContain('Sign out failed: Error: keystore unavailable');
+  });
+});
+
+it('"START AGAIN" leaves nothing of the dropped drawing running, however often it is pressed', async () => {
+  const platform = createFakePlatform({
+    secureStore: new FakeSecureStore({ token: 'tok-1' }),
+    settingsStorage: new FakeKeyValueStorage(encodedSettings({ role: 'customer' })),
+  });
+  jest.spyOn(homeParts, 'GreetingBand').mockImplementation(() => {
+    throw new Error('greeting could not be drawn');
+  });
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { user } = renderApp({ platform, fakeTimers: true });
+  await advance(300);
+
+  for (let round = 0; round < 20; round++) {
+    expect(screen.getByText(RENDER_FAULT_TEXT)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: START_AGAIN_TEXT }));
+    await advance(300);
+  }
+  expect(screen.getByText(RENDER_FAULT_TEXT)).toBeOnTheScreen();
+  expect(platform.launchLinks.listenerCount).toBe(0);
+  expect(platform.reachability.listenerCount).toBe(0);
+  const timersAfterOne = jest.getTimerCount();
+  await user.press(screen.getByRole('button', { name: START_AGAIN_TEXT }));
+  await advance(300);
+  expect(jest.getTimerCount()).toBeLessThanOrEqual(timersAfterOne);
+});
 
 describe('a fault while a screen is drawn ahead', () => {
   const stored = (role: string) =>

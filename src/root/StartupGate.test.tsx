@@ -13,6 +13,7 @@ import type { RootRoute } from '../services/navigation';
 import { createServices } from '../services/services';
 import { renderApp, TEST_ORIGIN } from '../testing/renderApp';
 import { argb, Brand } from '../ui/colors';
+import { PROMPT_ANSWER_LIMIT_MS } from '../security/DeviceAuthenticator';
 import { GateBeforeApp } from './StartupGate';
 import { theme } from './theme';
 
@@ -259,6 +260,26 @@ describe('the start check', () => {
     expect(platform.log.lines).toContain(
       'Startup biometric login failed: NotEnrolled: No Biometrics enrolled on this device.',
     );
+  });
+
+  it('a prompt that never answers ends after its limit as a failed one does: the login screen, the prompt closed', async () => {
+    const biometrics = new FakeBiometricPrompt({
+      checkable: true,
+      answers: [new Promise<boolean>(() => {})],
+    });
+    const { platform, services } = startApp({ ...fingerprintCopy, biometrics });
+    await advance(300 + PROMPT_ANSWER_LIMIT_MS - 1);
+    expect(shownScreens()).toEqual([]);
+    expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
+
+    await advance(1);
+    expect(shownScreens()).toEqual([LOGIN]);
+    expect(biometrics.calls).toContain('cancel');
+    expect(biometrics.promptsUp).toBe(0);
+    expect(platform.log.lines).toContain(
+      'Startup biometric login failed: DeviceTimeoutError: The biometric prompt did not answer (unlock at start) within 30 seconds',
+    );
+    await expect(services.session.readSession()).resolves.toEqual({ token: null, role: null });
   });
 
   it('a stored token that is not text counts as absent', async () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, type ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -10,7 +10,7 @@ import type * as LoginScreenModule from '../screens/LoginScreen';
 import { loadIconFont } from '../ui/icons';
 import { MessageBarHost } from '../ui/messageBars';
 import type * as HomeRouteModule from './HomeRoute';
-import { useStartedAgain } from './RenderFaultBoundary';
+import { useFaultSignOut, useSignedOutOnFault, useStartedAgain } from './RenderFaultBoundary';
 import { RootStack, type RootScreens } from './RootStack';
 import type { RootRoute } from '../services/navigation';
 import { ServicesProvider, type Services } from '../services/services';
@@ -75,12 +75,18 @@ export function WalletApp({
   gateShownSince,
 }: Props) {
   const startedAgain = useStartedAgain();
-  // Started again after a fault, the gate waits its full delay and nothing is drawn ahead.
-  const start = startedAgain
-    ? { start: gate(undefined), drawnAhead: [] }
-    : initialRoute
-      ? { start: initialRoute, drawnAhead: [] }
-      : { start: gate(gateShownSince), drawnAhead: DRAWN_AHEAD };
+  const signedOut = useSignedOutOnFault();
+  const clearSession = useCallback(() => services.session.clearSession(), [services]);
+  useFaultSignOut(clearSession);
+  // Started again after a fault, the gate waits its full delay and nothing is drawn ahead; signed
+  // out on the fault page, the app begins on the login screen, as after a home's sign-out.
+  const start = signedOut
+    ? { start: { name: 'Login' } as const, drawnAhead: [] }
+    : startedAgain
+      ? { start: gate(undefined), drawnAhead: [] }
+      : initialRoute
+        ? { start: initialRoute, drawnAhead: [] }
+        : { start: gate(gateShownSince), drawnAhead: DRAWN_AHEAD };
   // A browser loads the icon font after the first frame, while the gate waits, so that the next
   // screen draws its icons at once; an icon drawn before it has loaded asks for it again itself.
   // The Android build holds the font (app.config.ts), and this finds it loaded.

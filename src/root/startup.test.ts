@@ -289,7 +289,7 @@ describe('handleLaunchLinks', () => {
 
   it('a dashboard launch link is handled at once, and nothing is listened to', async () => {
     const { platform, onDashboardLink, run } = linksSetUp('tevago://Dashboard');
-    await run();
+    await run().answered;
     expect(onDashboardLink).toHaveBeenCalledTimes(1);
     expect(platform.launchLinks.listenerCount).toBe(0);
   });
@@ -298,7 +298,7 @@ describe('handleLaunchLinks', () => {
     'with launch link %j, later dashboard links are handled, other links ignored',
     async (initial) => {
       const { platform, onDashboardLink, run } = linksSetUp(initial);
-      await run();
+      await run().answered;
       expect(onDashboardLink).not.toHaveBeenCalled();
 
       platform.launchLinks.emit('tevago://offers');
@@ -314,6 +314,20 @@ describe('handleLaunchLinks', () => {
     },
   );
 
+  it.each([
+    ['once listening', false],
+    ['before the launch link has been told', true],
+  ])('stopped %s, listens no more', async (_, early) => {
+    const { platform, onDashboardLink, run } = linksSetUp(null);
+    const links = run();
+    if (early) links.stop();
+    await links.answered;
+    links.stop();
+    platform.launchLinks.emit('tevago://dashboard');
+    expect(platform.launchLinks.listenerCount).toBe(0);
+    expect(onDashboardLink).not.toHaveBeenCalled();
+  });
+
   it.each<[string, string | Error, string | RegExp]>([
     [
       'a launch link that is not a web address',
@@ -327,7 +341,7 @@ describe('handleLaunchLinks', () => {
     ],
   ])('%s is logged and starts no listening', async (_name, initial, line) => {
     const { platform, onDashboardLink, run } = linksSetUp(initial);
-    await run();
+    await run().answered;
     expect(platform.log.lines).toHaveLength(1);
     expect(platform.log.lines[0]).toMatch(line);
     expect(platform.launchLinks.listenerCount).toBe(0);
@@ -339,7 +353,7 @@ describe('handleLaunchLinks', () => {
     platform.launchLinks.subscribe = () => {
       throw new Error('launch links is not available');
     };
-    await run();
+    await run().answered;
     expect(platform.log.lines).toEqual(['Deep link error: Error: launch links is not available']);
   });
 });

@@ -1,6 +1,10 @@
 // Where a run begins: the start check, the launch-link handling and the restore it triggers.
-import type { DebugLog, LaunchLinks } from '../platform/types';
-import { UNLOCK_AT_START_REASON, type DeviceAuthenticator } from '../security/DeviceAuthenticator';
+import type { DebugLog, LaunchLinks, Subscription } from '../platform/types';
+import {
+  promptWithinLimit,
+  UNLOCK_AT_START_REASON,
+  type DeviceAuthenticator,
+} from '../security/DeviceAuthenticator';
 import type { SessionStore } from '../security/SessionStore';
 
 export const START_DELAY_MS = 300;
@@ -61,7 +65,8 @@ export async function runStartCheck({
     // A dashboard link may have replaced the gate meanwhile: no prompt over another screen.
     if (!routing.isShown()) return;
     if (available && token !== null && role !== null) {
-      if (await authenticator.promptFingerprint(UNLOCK_AT_START_REASON)) {
+      // A prompt left unanswered ends as a failed one does, at the login screen.
+      if (await promptWithinLimit(authenticator, UNLOCK_AT_START_REASON, 'unlock at start')) {
         // Once another path has left the gate, the copy must not become a session unseen.
         if (!routing.isShown()) return;
         await session.saveSession(token, role);
@@ -99,39 +104,53 @@ export async function restoreFromLink({
 
 /**
  * Calls `onDashboardLink` for a launch link with host "dashboard"; otherwise listens for such
- * links for the rest of the process. A failure is logged and starts no listening.
+ * links until `stop` is called (the gate's drawing is dropped). A failure is logged and starts no
+ * listening. `answered` settles once the launch link has been told.
  */
-export async function handleLaunchLinks(
+export function handleLaunchLinks(
   links: LaunchLinks,
   log: DebugLog,
   onDashboardLink: () => void,
-): Promise<void> {
-  try {
-    const initial = await links.initialLink();
-    if (initial !== null && isDashboardLink(initial)) {
-      onDashboardLink();
-      return;
-    }
-    links.subscribe((link) => {
-      let dashboard;
-      try {
-        dashboard = isDashboardLink(link);
-      } catch (error) {
-        log.log(DEEP_LINK_ERROR + String(error));
+): { answered: Promise<void>; stop(): void } {
+  let stopped = false;
+  let listening: Subscription | null = null;
+  const answered = (async () => {
+    try {
+      const initial = await links.initialLink();
+      if (stopped) return;
+      if (initial !== null && isDashboardLink(initial)) {
+        onDashboardLink();
         return;
       }
-      if (dashboard) onDashboardLink();
-    });
-  } catch (error) {
-    log.log(DEEP_LINK_ERROR + String(error));
-  }
+      listening = links.subscribe((link) => {
+        let dashboard;
+        try {
+          dashboard = isDashboardLink(link);
+        } catch (error) {
+          log.log(DEEP_LINK_ERROR + String(error));
+          return;
+        }
+        if (dashboard) onDashboardLink();
+      });
+    } catch (error) {
+      log.log(DEEP_LINK_ERROR + String(error));
+    }
+  })();
+  return {
+    answered,
+    stop() {
+      stopped = true;
+      listening?.remove();
+      listening = null;
+    },
+  };
 }
 
 /**
  * The gate's start: link handling at once, the start check after the delay unless a dashboard
  * link came first. The delay counts from `shownSince` (`performance.now()` time, which a change
  * of the wall clock does not move) when the spinner drew before the gate started. Returns a
- * function that drops the pending delay.
+ * function that drops the pending delay and ends the listening for links.
  */
 export function beginStart(
   deps: StartDeps & { links: LaunchLinks; shownSince?: number },
@@ -142,6 +161,10 @@ export function beginStart(
     linkHandled = true;
     void restoreFromLink(deps);
   });
+  const drop = () => {
+    dropped = true;
+    linkQuery.stop();
+  };
   const check = () => {
     if (!dropped && !linkHandled) void runStartCheck(deps);
   };
@@ -151,13 +174,16 @@ export function beginStart(
       : deps.shownSince + START_DELAY_MS - performance.now();
   if (remaining > 0) {
     const timer = setTimeout(check, remaining);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      drop();
+    };
   }
   // Loading the app used up the delay. The launch link still gets its head start: the check waits
   // for the link query to answer, though never longer than the delay itself.
   let bound: ReturnType<typeof setTimeout> | undefined;
   void Promise.race([
-    linkQuery,
+    linkQuery.answered,
     new Promise<void>((resolve) => {
       bound = setTimeout(resolve, START_DELAY_MS);
     }),
@@ -166,7 +192,7 @@ export function beginStart(
     check();
   });
   return () => {
-    dropped = true;
     clearTimeout(bound);
+    drop();
   };
 }

@@ -656,21 +656,35 @@ describe('fingerprint sign-in', () => {
     expect(platform.log.lines).toEqual([]);
   });
 
-  it('while the prompt is up, the tile and the button are inactive; the prompt then signs in', async () => {
+  it('while the prompt is up, the tile asks for no second one; the prompt then signs in', async () => {
     let pass!: (passed: boolean) => void;
     const platform = enabledPlatform({ secure_session_token: 'tok-fp' }, 'admin')();
     platform.biometrics.answers.splice(0, 1, new Promise<boolean>((resolve) => (pass = resolve)));
     const { user } = renderLogin(platform);
     await user.press(await screen.findByTestId('fingerprint-tile-enabled'));
-    expect(screen.getByTestId('fingerprint-tile-enabled')).toBeDisabled();
-    expect(signInButton()).toBeDisabled();
     await user.press(screen.getByTestId('fingerprint-tile-enabled'));
-    await signInWith(user);
     expect(platform.log.lines).toEqual([]);
-    expect(loginRequests()).toEqual([]);
     act(() => pass(true));
     expect(await screen.findByText('Tevago Cyber Admin')).toBeTruthy();
     expect(platform.biometrics.calls.filter((call) => call === 'authenticate')).toHaveLength(1);
+  });
+
+  it('a prompt that never answers does not lock the password out: the press ends it and signs in', async () => {
+    script({ login: signedIn('customer', 'tok-password') });
+    const platform = enabledPlatform({ secure_session_token: 'tok-fp' }, 'admin')();
+    // The platform's prompt, stuck.
+    platform.biometrics.answers.splice(0, 1, new Promise<boolean>(() => {}));
+    const { user } = renderLogin(platform);
+    await user.press(await screen.findByTestId('fingerprint-tile-enabled'));
+    expect(signInButton()).toBeEnabled();
+
+    await signInWith(user);
+    expect(await screen.findByText('Tevago Hub')).toBeTruthy();
+    expect(platform.biometrics.calls).toContain('cancel');
+    expect(platform.biometrics.promptsUp).toBe(0);
+    expect(loginRequests()).toHaveLength(1);
+    expect(platform.secureStore.values.get('token')).toBe('tok-password');
+    expect(platform.log.lines).toEqual([]);
   });
 
   it('a password sign-in as another account refreshes the copy before home opens', async () => {

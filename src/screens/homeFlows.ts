@@ -69,25 +69,32 @@ export async function loadStaffName(
 
 /**
  * Opens an operation's portal page with this screen's own token. Not awaited: every tap starts a
- * request of its own, and the launcher reports on the screen. The function stays the same when
- * the token is given later (a home drawn ahead gets it when shown), so its tiles are not drawn
- * again for it.
+ * request of its own, and the launcher reports on the screen. A page whose session has ended
+ * (signed out, or another sign-in) by the time its address arrives is not opened. The function
+ * stays the same when the token is given later (a home drawn ahead gets it when shown), so its
+ * tiles are not drawn again for it.
  */
 export function useOpenOperation(token: string, screen: ScreenHandle): (target: string) => void {
-  const { backend, platform } = useServices();
+  const { backend, platform, session } = useServices();
   const given = useRef(token);
   useLayoutEffect(() => {
     given.current = token;
   }, [token]);
   return useCallback(
     (target: string) => {
+      const asking = session.sessionMark();
       void openTarget(
-        { client: backend, linkOpener: platform.linkOpener },
+        {
+          client: backend,
+          linkOpener: platform.linkOpener,
+          log: platform.log,
+          sessionStillStored: () => session.isStillStored(asking),
+        },
         given.current,
         target,
         screen,
       );
     },
-    [backend, platform, screen],
+    [backend, platform, session, screen],
   );
 }

@@ -9,6 +9,9 @@ export interface StoredSession {
 
 /** What the app keeps between runs: the session, and the fingerprint switch, role and token copy. */
 export class SessionStore {
+  /** How many times the stored session has been replaced or removed in this run. */
+  private changes = 0;
+
   constructor(
     private readonly secure: SecureStore,
     private readonly settings: SettingsStore,
@@ -40,12 +43,26 @@ export class SessionStore {
     return { token, role };
   }
 
+  /**
+   * The stored session as it is now, for `isStillStored` to tell later whether it still is. A
+   * sign-in or a sign-out ends it as soon as it begins, whether or not its writes succeed.
+   */
+  sessionMark(): number {
+    return this.changes;
+  }
+
+  isStillStored(mark: number): boolean {
+    return mark === this.changes;
+  }
+
   async saveSession(token: string, role: string): Promise<void> {
+    this.changes++;
     await this.secure.setItem(SecureKeys.token, token);
     await this.settings.setString(SettingsKeys.role, role);
   }
 
   async clearSession(): Promise<void> {
+    this.changes++;
     await this.secure.deleteItem(SecureKeys.token);
     await this.settings.remove(SettingsKeys.legacyToken);
     await this.settings.remove(SettingsKeys.role);

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 
-import { BarColors } from '../ui/messageBars';
+import { BarColors, useDropMessageBars } from '../ui/messageBars';
 import type { ScreenHandle } from '../ui/useScreen';
 import { useRootNavigation, type RootRoute } from './navigation';
 import { useServices } from './services';
+import { SIGN_OUT_FAILED_LOG, SIGN_OUT_FAILED_TEXT } from './signOutTexts';
 
 export type HomeScreenKind = 'RootConsole' | 'AdminDashboard' | 'CustomerDashboard';
 
@@ -15,7 +16,6 @@ export function homeScreenFor(role: string): HomeScreenKind {
 }
 
 export const WELCOME_TEXT = 'Welcome back 👋';
-export const SIGN_OUT_FAILED_TEXT = 'Could not sign out. Please try again.';
 
 export interface RoleRouter {
   openHome(role: string, token: string): void;
@@ -31,6 +31,7 @@ export interface RoleRouter {
 export function useRoleRouter(screen: ScreenHandle): RoleRouter {
   const navigation = useRootNavigation();
   const { session, platform } = useServices();
+  const dropBars = useDropMessageBars();
 
   return useMemo<RoleRouter>(() => {
     const replaceWith = (route: RootRoute) => {
@@ -52,12 +53,14 @@ export function useRoleRouter(screen: ScreenHandle): RoleRouter {
           await session.clearSession();
         } catch (error) {
           // The session stays, so the user stays on the home screen and may try again.
-          platform.log.log(`Sign out failed: ${String(error)}`);
+          platform.log.log(SIGN_OUT_FAILED_LOG + String(error));
           screen.showBar(SIGN_OUT_FAILED_TEXT);
           return;
         }
+        // The session's bars end with it; a bar shown from here on is the next person's.
+        dropBars();
         replaceWith({ name: 'Login' });
       },
     };
-  }, [navigation, screen, session, platform]);
+  }, [navigation, screen, session, platform, dropBars]);
 }

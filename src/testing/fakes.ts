@@ -160,12 +160,31 @@ export class FakeBiometricPrompt implements BiometricPrompt {
     return this.supported;
   }
 
+  /** The prompts up now; a promise among the answers keeps its prompt up until it settles. */
+  private readonly up = new Set<() => void>();
+
   async authenticate(reason: string) {
     this.calls.push('authenticate');
     this.reasons.push(reason);
     const answer = this.answers.shift() ?? false;
     if (answer instanceof Error) throw answer;
-    return answer;
+    let end!: () => void;
+    const cancelled = new Promise<boolean>((resolve) => (end = () => resolve(false)));
+    this.up.add(end);
+    try {
+      return await Promise.race([answer, cancelled]);
+    } finally {
+      this.up.delete(end);
+    }
+  }
+
+  async cancel() {
+    this.calls.push('cancel');
+    for (const end of [...this.up]) end();
+  }
+
+  get promptsUp() {
+    return this.up.size;
   }
 }
 

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hideKeyboard, showKeyboard } from '../testing/keyboard';
@@ -30,5 +31,18 @@ describe('useKeyboardOverlap', () => {
     expect(result.current).toBe(368);
     act(() => hideKeyboard());
     expect(result.current).toBe(0);
+  });
+});
+
+describe('useKeyboardOverlap with odd events', () => {
+  it.each([
+    ['without endCoordinates', {}],
+    ['with no event at all', undefined],
+    ['with a height that is not a number', { endCoordinates: { height: Number.NaN } }],
+  ])('takes a keyboard event %s as telling nothing', (_, event) => {
+    const { result } = renderHook(useKeyboardOverlap, { wrapper: Phone });
+    act(() => showKeyboard(280));
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', event));
+    expect(result.current).toBe(328);
   });
 });

@@ -17,7 +17,13 @@ export function useKeyboardOverlap(): number {
   const [height, setHeight] = useState(0);
 
   useEffect(() => {
-    const show = (event: KeyboardEvent) => setHeight(Math.max(0, event.endCoordinates.height));
+    // An event without a height tells nothing: the keyboard is taken as it was.
+    const show = (event: Partial<KeyboardEvent> | undefined) => {
+      const reported = event?.endCoordinates?.height;
+      if (typeof reported === 'number' && Number.isFinite(reported)) {
+        setHeight(Math.max(0, reported));
+      }
+    };
     const hide = () => setHeight(0);
     // Android sends only the "did" events, once the keyboard has settled, and again when its
     // height changes while it stays up.

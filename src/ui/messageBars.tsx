@@ -35,7 +35,13 @@ export interface MessageBar {
 
 type ShowBar = (bar: MessageBar) => void;
 
-const MessageBarContext = createContext<ShowBar | null>(null);
+interface MessageArea {
+  show: ShowBar;
+  /** Drops the bar shown and every bar queued. */
+  dropAll(): void;
+}
+
+const MessageBarContext = createContext<MessageArea | null>(null);
 const MessageBarInsetContext = createContext(0);
 
 interface QueuedBar extends MessageBar {
@@ -67,6 +73,18 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  const area = useMemo<MessageArea>(
+    () => ({
+      show,
+      dropAll: () => {
+        queue.current = [];
+        shown.current = null;
+        setCurrent(null);
+      },
+    }),
+    [show],
+  );
+
   useEffect(() => {
     if (current === null) return undefined;
     const timer = setTimeout(() => {
@@ -78,7 +96,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   }, [current]);
 
   return (
-    <MessageBarContext.Provider value={show}>
+    <MessageBarContext.Provider value={area}>
       <MessageBarInsetContext.Provider value={current ? barHeight : 0}>
         <View style={styles.fill}>
           {children}
@@ -134,9 +152,21 @@ export function useMessageBarInset(): number {
 
 /** Shows a bar in the app's message area; screens go through `useScreen`, which drops bars once they are gone. */
 export function useMessageBars(): ShowBar {
-  const show = useContext(MessageBarContext);
-  if (!show) throw new Error('useMessageBars needs a MessageBarHost');
-  return useMemo(() => show, [show]);
+  return useMessageArea().show;
+}
+
+/**
+ * Drops every bar shown or queued: a session that ends takes its bars with it, so none of them
+ * shows over the next person's screens.
+ */
+export function useDropMessageBars(): () => void {
+  return useMessageArea().dropAll;
+}
+
+function useMessageArea(): MessageArea {
+  const area = useContext(MessageBarContext);
+  if (!area) throw new Error('useMessageBars needs a MessageBarHost');
+  return area;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,6 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as ExpoLinking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
 import { StatusBar } from 'expo-status-bar';
-import * as LosslessJson from 'lossless-json';
 import * as Paper from 'react-native-paper';
 import * as SafeArea from 'react-native-safe-area-context';
 import { StyleSheet, Text, View } from 'react-native';
@@ -20,7 +19,6 @@ export const libraries = [
   LocalAuthentication,
   ExpoLinking,
   SecureStore,
-  LosslessJson,
   Paper,
   SafeArea,
   createIconSet,

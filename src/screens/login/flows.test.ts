@@ -1,5 +1,6 @@
 import { createServices } from '../../services/services';
 import { createFakePlatform, type FakePlatform } from '../../testing/fakes';
+import { PROMPT_ANSWER_LIMIT_MS } from '../../security/DeviceAuthenticator';
 import type { ScreenHandle } from '../../ui/useScreen';
 import {
   fingerprintStartup,
@@ -18,7 +19,15 @@ function deferred<T>() {
 }
 
 /** The flows' services over fake devices, on a screen the test can close. */
-function setUp(platform: FakePlatform, authenticator: Authenticator) {
+function setUp(
+  platform: FakePlatform,
+  prompt: Pick<Authenticator, 'unlockAvailable' | 'promptFingerprint'>,
+) {
+  const authenticator: Authenticator = {
+    promptUp: () => false,
+    cancelPrompt: async () => {},
+    ...prompt,
+  };
   const { backend, session } = createServices(platform, 'https://backend.test/');
   let shown = true;
   const bars: string[] = [];
@@ -122,5 +131,34 @@ describe('results that arrive after the login screen has gone', () => {
     available.resolve(true);
     await pending;
     expect(deps.setFlags).not.toHaveBeenCalled();
+  });
+});
+
+describe('the prompt that turns fingerprint sign-in on', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('left unanswered, is ended after its limit and the home opens without fingerprint sign-in', async () => {
+    const platform = createFakePlatform();
+    const cancelPrompt = jest.fn(async () => {});
+    const { deps } = setUp(platform, {
+      unlockAvailable: async () => true,
+      promptFingerprint: () => new Promise<boolean>(() => {}),
+    });
+    deps.authenticator.cancelPrompt = cancelPrompt;
+    jest.mocked(deps.askToEnableFingerprint).mockResolvedValue('enable');
+    const pending = offerFingerprint(deps, 'admin', 'tok-a');
+
+    await jest.advanceTimersByTimeAsync(PROMPT_ANSWER_LIMIT_MS - 1);
+    expect(deps.greetAndOpenHome).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await pending;
+
+    expect(cancelPrompt).toHaveBeenCalledTimes(1);
+    expect(deps.greetAndOpenHome).toHaveBeenCalledWith('admin', 'tok-a');
+    expect(platform.settingsStorage.calls).toEqual([]);
+    expect(platform.log.lines).toEqual([
+      'Error setting up biometrics: DeviceTimeoutError: The biometric prompt did not answer (enabling) within 30 seconds',
+    ]);
   });
 });

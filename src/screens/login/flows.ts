@@ -5,12 +5,16 @@
 //
 // One sign-in at a time: from the press of either kind until its home is shown or its failure is,
 // a second press does nothing. Two sign-ins saving at once could leave one account's home on
-// screen and another account's session stored.
+// screen and another account's session stored. A fingerprint prompt still waiting for its answer
+// is the one exception: it may never answer (the platform's prompt can be left stuck), so a press
+// of "LOG IN SECURELY" ends it and goes ahead; the fingerprint sign-in counts as running only once
+// its prompt has passed.
 import type { BackendClient } from '../../backend/BackendClient';
 import { signIn } from '../../backend/endpoints';
 import type { DebugLog } from '../../platform/types';
 import {
   ENABLE_FINGERPRINT_REASON,
+  promptWithinLimit,
   SIGN_IN_REASON,
   type DeviceAuthenticator,
 } from '../../security/DeviceAuthenticator';
@@ -31,7 +35,10 @@ export const LogPrefixes = {
   biometricSetup: 'Error setting up biometrics: ',
 } as const;
 
-export type Authenticator = Pick<DeviceAuthenticator, 'unlockAvailable' | 'promptFingerprint'>;
+export type Authenticator = Pick<
+  DeviceAuthenticator,
+  'unlockAvailable' | 'promptFingerprint' | 'promptUp' | 'cancelPrompt'
+>;
 
 export interface FingerprintFlags {
   canAuthenticate: boolean;
@@ -75,6 +82,9 @@ export async function signInWithPassword(
     return;
   }
 
+  // The fingerprint sign-in it ends stops at its prompt's false answer.
+  if (deps.authenticator.promptUp()) await deps.authenticator.cancelPrompt();
+  if (!screen.isShown() || deps.signingIn()) return;
   deps.setSigningIn(true);
   const outcome = await signIn(deps.backend, username, secret);
   if (!screen.isShown()) return;
@@ -139,19 +149,23 @@ export function fingerprintTilePressed(deps: LoginFlowDeps): void {
   void signInWithFingerprint(deps);
 }
 
-/** A sign-in from the fingerprint copy; the prompt counts as part of the running sign-in. */
+/**
+ * A sign-in from the fingerprint copy. Its prompt holds nothing: a password sign-in may end it;
+ * once it has passed, the sign-in runs as the only one.
+ */
 export async function signInWithFingerprint(deps: LoginFlowDeps): Promise<void> {
   const { screen, session } = deps;
-  if (deps.signingIn()) return;
-  deps.setSigningIn(true);
+  if (deps.signingIn() || deps.authenticator.promptUp()) return;
+  let running = false;
   const over = () => {
-    if (screen.isShown()) deps.setSigningIn(false);
+    if (running && screen.isShown()) deps.setSigningIn(false);
   };
   try {
-    if (!(await deps.authenticator.promptFingerprint(SIGN_IN_REASON))) {
-      over();
-      return;
-    }
+    if (!(await deps.authenticator.promptFingerprint(SIGN_IN_REASON))) return;
+    // A password sign-in that went ahead meanwhile keeps its place.
+    if (!screen.isShown() || deps.signingIn()) return;
+    running = true;
+    deps.setSigningIn(true);
     const token = await session.readBiometricToken();
     const role = await session.readBiometricRole();
     if (!screen.isShown()) return;
@@ -185,7 +199,8 @@ export async function offerFingerprint(
   }
   if (answer === 'enable') {
     try {
-      if (await deps.authenticator.promptFingerprint(ENABLE_FINGERPRINT_REASON)) {
+      // The sign-in waits on this prompt; one left unanswered ends as a failed one does.
+      if (await promptWithinLimit(deps.authenticator, ENABLE_FINGERPRINT_REASON, 'enabling')) {
         // Another session may have been saved since this screen went: no copy of this one.
         if (!deps.screen.isShown()) return;
         await deps.session.enableBiometric();

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { ScrollView, View } from 'react-native';
+import { Dimensions, type ScrollView, type View } from 'react-native';
 
-import { revealOffset, useFormInView, type Span } from './formInView';
+import { revealOffset, useFormInView, useSteadyHeight, type Span } from './formInView';
 
 // Page coordinates: the identifier box at 300-356, the password box at 400-456, the button's row
 // at 480-534; a 12 px margin around what is revealed.
@@ -83,6 +83,15 @@ describe('revealOffset', () => {
     expect(revealOffset(field, actions, view, covered)).toBe(expected);
   });
 
+  it.each([
+    ['an input not measured', { top: Number.NaN, bottom: Number.NaN }, actions, 300, uncovered],
+    ['a button row not measured', password, { top: 480, bottom: Number.NaN }, 300, uncovered],
+    ['a view of no known height', password, actions, Number.NaN, uncovered],
+    ['a status bar of no known height', password, actions, 300, { above: Number.NaN, below: 0 }],
+  ])('scrolls nowhere for %s', (_, field, row, height, covered) => {
+    expect(revealOffset(field, row, { offset: 0, height }, covered)).toBeNull();
+  });
+
   it.each([uncovered, statusBar])('never scrolls above the page (covered %j)', (covered) => {
     expect(
       revealOffset(
@@ -120,5 +129,25 @@ describe('useFormInView', () => {
     });
     // On screen the input begins 12 below the status bar (260 - 200 = 48 + 12).
     expect(scrollTo).toHaveBeenCalledWith({ y: 200, animated: true });
+  });
+});
+
+describe('useSteadyHeight', () => {
+  const phone = { width: 360, height: 640, scale: 2, fontScale: 1 };
+  const setWindow = (window: typeof phone) => act(() => Dimensions.set({ window, screen: window }));
+  afterEach(() => setWindow(phone));
+
+  it('keeps the height it had when the window reports a size that is not a number', () => {
+    setWindow(phone);
+    const { result, rerender } = renderHook(
+      ({ typing }: { typing: boolean }) => useSteadyHeight(typing),
+      {
+        initialProps: { typing: true },
+      },
+    );
+    setWindow({ ...phone, width: Number.NaN, height: Number.NaN });
+    expect(result.current).toBe(640);
+    rerender({ typing: false });
+    expect(result.current).toBe(640);
   });
 });

@@ -42,6 +42,9 @@ export function revealOffset(
   view: Viewport,
   covered: Covered,
 ): number | null {
+  // A measurement that is not a number is no measurement: nothing to scroll to.
+  const measured = [field.top, field.bottom, actions.bottom, view.offset, view.height];
+  if (![...measured, covered.above, covered.below].every(Number.isFinite)) return null;
   const free = {
     top: view.offset + covered.above,
     height: view.height - covered.above - covered.below,
@@ -163,9 +166,19 @@ export function useFormInView(
  * the top keeps its size rather than jumping as the keyboard comes and goes.
  */
 export function useSteadyHeight(typing: boolean): number {
-  const { width, height } = useWindowDimensions();
-  const [held, setHeld] = useState({ width, height });
+  const reported = useWindowDimensions();
+  const [held, setHeld] = useState(() => ({
+    width: sizeOr(reported.width, 0),
+    height: sizeOr(reported.height, 0),
+  }));
+  // A size that is not a number is taken as absent: the one held stays.
+  const width = sizeOr(reported.width, held.width);
+  const height = sizeOr(reported.height, held.height);
   const next = !typing || width !== held.width || height > held.height ? { width, height } : held;
   if (next.width !== held.width || next.height !== held.height) setHeld(next);
   return next.height;
+}
+
+function sizeOr(size: number, otherwise: number): number {
+  return Number.isFinite(size) ? size : otherwise;
 }
