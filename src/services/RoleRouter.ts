@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { BarColors } from '../ui/messageBars';
 import type { ScreenHandle } from '../ui/useScreen';
+import type { FirstDashboardLoad } from './firstDashboardLoad';
 import { useRootNavigation, type RootRoute } from './navigation';
 import { useServices } from './services';
 
@@ -18,7 +19,7 @@ export const WELCOME_TEXT = 'Welcome back 👋';
 export const SIGN_OUT_FAILED_TEXT = 'Could not sign out. Please try again.';
 
 export interface RoleRouter {
-  openHome(role: string, token: string): void;
+  openHome(role: string, token: string, firstLoad?: FirstDashboardLoad): void;
   greetAndOpenHome(role: string, token: string): void;
   openLogin(): void;
   signOut(): Promise<void>;
@@ -38,8 +39,8 @@ export function useRoleRouter(screen: ScreenHandle): RoleRouter {
       screen.leave();
       navigation.replaceWith(route);
     };
-    const openHome = (role: string, token: string) =>
-      replaceWith({ name: 'Home', params: { role, token } });
+    const openHome = (role: string, token: string, firstLoad?: FirstDashboardLoad) =>
+      replaceWith({ name: 'Home', params: { role, token, firstLoad } });
     return {
       openHome,
       greetAndOpenHome(role, token) {
