@@ -14,7 +14,7 @@ import { createServices } from '../services/services';
 import { renderApp, TEST_ORIGIN } from '../testing/renderApp';
 import { argb, Brand } from '../ui/colors';
 import { GateBeforeApp } from './StartupGate';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 import { WalletApp } from './WalletApp';
 
 const LOGIN = 'LOG IN SECURELY';

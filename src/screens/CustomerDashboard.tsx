@@ -10,7 +10,7 @@ import {
   type AccessibilityActionEvent,
   type ViewProps,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/Text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FirstDashboardLoad } from '../services/firstDashboardLoad';
