@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { AdminDashboard } from '../screens/AdminDashboard';
 import { CustomerDashboard } from '../screens/CustomerDashboard';
@@ -7,7 +6,6 @@ import { RootConsole } from '../screens/RootConsole';
 import { DashboardShell } from './DashboardShell';
 import type { ScreenProps } from '../services/navigation';
 import { homeScreenFor } from '../services/RoleRouter';
-import { paperSettings, theme } from '../ui/theme';
 
 const homeScreens = { RootConsole, AdminDashboard, CustomerDashboard } as const;
 
@@ -23,15 +21,13 @@ export const HomeRoute = memo(
     const kind = homeScreenFor(role);
     const Home = homeScreens[kind];
     return (
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <DashboardShell>
-          {kind === 'CustomerDashboard' ? (
-            <CustomerDashboard token={token} firstLoad={firstLoad} />
-          ) : (
-            <Home token={token} />
-          )}
-        </DashboardShell>
-      </PaperProvider>
+      <DashboardShell>
+        {kind === 'CustomerDashboard' ? (
+          <CustomerDashboard token={token} firstLoad={firstLoad} />
+        ) : (
+          <Home token={token} />
+        )}
+      </DashboardShell>
     );
   },
   (before: Props, after: Props) =>
