@@ -11,6 +11,7 @@ import {
 
 import { withOpacity } from './colors';
 
+// The theme's on-surface colour, the toolkit's default ink.
 const ON_SURFACE = 0xff1d1a20;
 
 interface Props extends Omit<PressableProps, 'style' | 'children'> {
