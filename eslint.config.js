@@ -109,6 +109,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // The toolkit's dialog and message bar, off the start path: their code runs when first shown.
+    files: ['src/screens/LoginScreen.tsx', 'src/ui/messageBars.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['^\\./login/EnableFingerprintDialog$', '^\\./MessageBar$'] },
+      ],
+    },
+  },
+  {
     // The composition root and the shared test renderer may import the root itself.
     files: ['src/root/**', 'src/testing/**'],
     rules: { 'no-restricted-imports': ['error', { paths: devicePaths }] },

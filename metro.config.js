@@ -29,8 +29,8 @@ config.cacheVersion = Object.keys(process.env)
   .join('\n');
 
 // Paper falls back to a whole icon set (MaterialCommunityIcons, its glyph map alone ~190 KB) for
-// icons given by name. The app gives Paper only render functions over its own glyphs and sets
-// Paper's name-based icon to nothing (WalletApp), so that set is left out of the bundle.
+// icons given by name. The app draws none of Paper's icons (its dialog and message bar have
+// none), so that set is left out of the bundle.
 const paperIconSets =
   /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 const paperFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;

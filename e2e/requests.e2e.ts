@@ -109,4 +109,34 @@ test.describe('requests per journey', () => {
       expect(await requestsOf(demo, network)).toEqual({ [dashboard]: 1, [UPDATE_CHECK]: 1 });
     });
   }
+
+  test("customer: a stored session's dashboard request leaves before the home is drawn", async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await seedSession(context, await demo.signInToken('customer'));
+    await context.addInitScript(() => {
+      const sent: { url: string; homeDrawn: boolean }[] = [];
+      (window as unknown as { sentRequests: typeof sent }).sentRequests = sent;
+      const fetchOf = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        sent.push({
+          url: String(input instanceof Request ? input.url : input),
+          homeDrawn: document.body.innerText.includes('Tevago Hub'),
+        });
+        return fetchOf(input, init);
+      };
+    });
+
+    await page.goto('/');
+    await expect(page.getByTestId('home-name')).toContainText(demo.account('customer').name);
+    const sent = await page.evaluate(
+      () =>
+        (window as unknown as { sentRequests: { url: string; homeDrawn: boolean }[] }).sentRequests,
+    );
+    expect(sent.filter(({ url }) => url.includes('/api/customer/dashboard.php'))).toEqual([
+      { url: expect.stringContaining('/api/customer/dashboard.php'), homeDrawn: false },
+    ]);
+  });
 });

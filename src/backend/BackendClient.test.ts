@@ -500,35 +500,62 @@ describe('an answer that breaks off', () => {
   );
 });
 
-describe('Android: one exchange, one connection', () => {
-  it('makes each call on a connection of its own, closed when its answer is in', async () => {
-    const client = new BackendClient(backend.origin, createHttpFetch(realFetch));
-    for (let call = 0; call < 5; call++) await loadStaffDashboard(client, 't');
+// undici may give the next call a second connection while it is still putting the first back in
+// its pool; OkHttp and Chromium take the idle one. One connection per origin plays them.
+const { Agent } = require('undici') as {
+  Agent: new (options: object) => { close(): Promise<void> };
+};
+const oneConnection = new Agent({ connections: 1 });
+afterAll(() => oneConnection.close());
+const pooledFetch: FetchFn = (input, init) =>
+  realFetch(input, { ...init, dispatcher: oneConnection } as RequestInit);
 
-    expect(backend.connections.map((connection) => connection.requests)).toEqual([1, 1, 1, 1, 1]);
-    expect(backend.requests.map((request) => request.headers.connection)).toEqual(
-      Array(5).fill('close'),
-    );
-    await waitUntil(() => backend.connections.every((c) => c.closed));
+describe.each([
+  { platform: 'web', fetchFn: pooledFetch },
+  { platform: 'Android', fetchFn: createHttpFetch(pooledFetch) },
+])('connections ($platform)', ({ fetchFn }) => {
+  const journey = async (journeyClient: BackendClient) => [
+    await signIn(journeyClient, 'ann', '1234'),
+    await loadCustomerDashboard(journeyClient, 't'),
+    await requestWebSession(journeyClient, 't', 'topup'),
+  ];
+
+  it("makes a journey's calls on one connection, asking for no close", async () => {
+    backend.reply(({ path }) => ({
+      headers: { 'Content-Type': 'application/json' },
+      body: path.includes('login')
+        ? '{"status":"success","token":"t","role":"customer"}'
+        : '{"status":"success","name":"Ann","points":5,"url":"https://p.example/"}',
+    }));
+    const outcomes = await journey(new BackendClient(backend.origin, fetchFn));
+
+    expect(outcomes.map((outcome) => outcome.kind)).toEqual(['signedIn', 'loaded', 'opened']);
+    expect(backend.connections.map((connection) => connection.requests)).toEqual([3]);
+    expect(backend.requests.map((request) => request.headers.connection)).not.toContain('close');
   });
 
-  it('is not hurt by a backend that drops connections it has served', async () => {
-    const dropping = await startLoopbackBackend(
+  it('makes the next call on a new connection once the backend has closed an idle one', async () => {
+    const closing = await startLoopbackBackend(
       {
         status: 200,
         headers: { 'Content-Type': 'application/json' },
         body: '{"status":"success","token":"t","role":"customer"}',
       },
-      { dropReusedConnections: true },
+      { closeIdleAfterMs: 1000 },
     );
-    const client = new BackendClient(dropping.origin, createHttpFetch(realFetch));
+    const closingClient = new BackendClient(closing.origin, fetchFn);
     try {
-      const outcomes = [];
-      for (let call = 0; call < 20; call++) outcomes.push(await signIn(client, 'ann', '1234'));
+      const first = await signIn(closingClient, 'ann', '1234');
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(closing.connections[0]?.closed).toBe(true);
+      const next = await signIn(closingClient, 'ann', '1234');
 
-      expect(outcomes).toEqual(Array(20).fill({ kind: 'signedIn', token: 't', role: 'customer' }));
+      expect([first, next]).toEqual(
+        Array(2).fill({ kind: 'signedIn', token: 't', role: 'customer' }),
+      );
+      expect(closing.connections.map((connection) => connection.requests)).toEqual([1, 1]);
     } finally {
-      await dropping.close();
+      await closing.close();
     }
   });
 });

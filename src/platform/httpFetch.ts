@@ -11,18 +11,14 @@ import type { FetchFn } from './types';
 export const NO_CACHE_REQUEST_HEADER = ['Cache-Control', 'no-cache, no-store'] as const;
 
 /**
- * Each call is one exchange on a connection of its own. OkHttp keeps connections in a pool that
- * every call shares, and a pooled connection that the server has just closed fails the next
- * call with a reset. With "Connection: close" on the request, OkHttp marks the connection for no
- * further exchanges once the answer is in (CallServerInterceptor), so it leaves the pool and is
- * closed when the exchange ends.
+ * Android's fetch, with the cache header above. It sets no `Connection` header, so a run's calls
+ * share OkHttp's pooled connection: one TCP and TLS handshake for them all. A call that meets a pooled connection the backend has closed is sent
+ * again by OkHttp on a new one (4.9.2: RetryAndFollowUpInterceptor.recover, on by default through
+ * OkHttpClient.retryOnConnectionFailure, for a buffered body too).
  */
-export const ONE_EXCHANGE_REQUEST_HEADER = ['Connection', 'close'] as const;
-
 export function createHttpFetch(base: FetchFn = (input, init) => fetch(input, init)): FetchFn {
   return (input, init) => {
     const headers = new Headers(init?.headers);
-    headers.set(...ONE_EXCHANGE_REQUEST_HEADER);
     if (init?.cache === 'no-store') headers.set(...NO_CACHE_REQUEST_HEADER);
     return base(input, { ...init, headers });
   };

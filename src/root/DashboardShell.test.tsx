@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import {
   loopbackFetch,
@@ -28,8 +28,20 @@ async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
-function statusBarHeightOfAppBar() {
-  return screen.UNSAFE_getByType(Appbar.Header).props.statusBarHeight as number | undefined;
+const STATUS_BAR = 24;
+
+/** The home of the role on a phone whose status bar is 24 high. */
+function renderHomeUnderStatusBar(role: string) {
+  return renderApp({
+    platform: createFakePlatform({ fetch: loopbackFetch() }),
+    origin: backend.origin,
+    start: { name: 'Home', params: { role, token: 'tok-home' } },
+    insets: { top: STATUS_BAR, left: 0, right: 0, bottom: 0 },
+  });
+}
+
+function appBarTopPadding() {
+  return StyleSheet.flatten(screen.getByTestId('app-bar').props.style).paddingTop;
 }
 
 describe('the update card', () => {
@@ -47,14 +59,14 @@ describe('the update card', () => {
     ],
   ])('shows above the home screen %s', async (_, body, title) => {
     scriptBackend(backend, { update: json(body) });
-    const { platform } = renderHome(backend, 'customer');
+    const { platform } = renderHomeUnderStatusBar('customer');
 
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(HINT)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'UPDATE' })).toBeTruthy();
     expect(screen.getByText('Tevago Hub')).toBeTruthy();
     // The card keeps clear of the status bar, so the app bar below it does not.
-    expect(statusBarHeightOfAppBar()).toBe(0);
+    expect(appBarTopPadding()).toBe(0);
     expect(platform.log.lines).toEqual([]);
   });
 
@@ -74,12 +86,12 @@ describe('the update card', () => {
     ],
   ])('stays hidden for %s', async (_, reply, lines) => {
     scriptBackend(backend, { update: reply });
-    const { platform } = renderHome(backend, 'admin');
+    const { platform } = renderHomeUnderStatusBar('admin');
     await settle();
 
     expect(screen.queryByText(/App Update Available/)).toBeNull();
     expect(screen.getByText('Tevago Cyber Admin')).toBeTruthy();
-    expect(statusBarHeightOfAppBar()).toBeUndefined();
+    expect(appBarTopPadding()).toBe(STATUS_BAR);
     expect(platform.log.lines).toEqual(lines);
   });
 

@@ -15,7 +15,8 @@ import { renderApp, TEST_ORIGIN } from '../testing/renderApp';
 import { argb, Brand } from '../ui/colors';
 import { PROMPT_ANSWER_LIMIT_MS } from '../security/DeviceAuthenticator';
 import { GateBeforeApp } from './StartupGate';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
+import { WalletApp } from './WalletApp';
 
 const LOGIN = 'LOG IN SECURELY';
 const CUSTOMER = 'Tevago Hub';
@@ -451,5 +452,82 @@ describe('the gate of an app loaded after the wait', () => {
     expect(screen.getByText(opened)).toBeOnTheScreen();
     expect(screen.queryByTestId('startup-gate')).toBeNull();
     expect(drawn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the customer home's first request", () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+
+  /** Each request's path, and whether a home was on the screen when it left. */
+  function startRecording(device: Device, late: boolean) {
+    const requests: { path: string; homeShown: boolean }[] = [];
+    const prompt = deferred<boolean>();
+    const platform = createFakePlatform({
+      secureStore: new FakeSecureStore(device.secure ?? {}),
+      settingsStorage: new FakeKeyValueStorage(encodedSettings(device.settings ?? {})),
+      biometrics: new FakeBiometricPrompt({ checkable: true, answers: [prompt.promise] }),
+      fetch: (input) => {
+        const path = new URL(String(input)).pathname;
+        requests.push({ path, homeShown: screen.queryByText(CUSTOMER) !== null });
+        return Promise.resolve(
+          new Response(
+            path.includes('dashboard')
+              ? '{"status":"success","name":"Ann","points":1250}'
+              : '{"update_available":false}',
+            { headers: { 'Content-Type': 'application/json' } },
+          ),
+        );
+      },
+    });
+    const services = createServices(platform, TEST_ORIGIN);
+    render(
+      late ? (
+        <GateBeforeApp services={services} shownSince={performance.now() - 400}>
+          {(opened) => (
+            <WalletApp services={services} initialMetrics={metrics} initialRoute={opened} />
+          )}
+        </GateBeforeApp>
+      ) : (
+        <WalletApp services={services} initialMetrics={metrics} />
+      ),
+    );
+    return requests;
+  }
+
+  const dashboardRequests = (requests: { path: string; homeShown: boolean }[]) =>
+    requests.filter((request) => request.path === '/api/customer/dashboard.php');
+
+  it.each([
+    ['drawn ahead while the gate waits', false],
+    ['drawn after the gate, by an app loaded late', true],
+  ])(
+    'a stored session: leaves before the home is shown, once; the home shows its answer (%s)',
+    async (_, late) => {
+      const requests = startRecording(
+        { secure: { token: 'tok-c' }, settings: { role: 'customer' } },
+        late,
+      );
+      await advance(late ? 0 : 300);
+      await advance(1000);
+
+      expect(screen.getByText('Ann 👋')).toBeOnTheScreen();
+      expect(screen.getByTestId('loyalty-points')).toHaveTextContent('1250');
+      expect(dashboardRequests(requests)).toEqual([
+        { path: '/api/customer/dashboard.php', homeShown: false },
+      ]);
+    },
+  );
+
+  it.each<[string, Device]>([
+    ['no session: the login screen', {}],
+    ['the fingerprint prompt, still open', fingerprintCopy],
+    ['a stored admin session', { secure: { token: 'tok-a' }, settings: { role: 'admin' } }],
+  ])('none for %s', async (_, device) => {
+    const requests = startRecording(device, false);
+    await advance(1300);
+    expect(dashboardRequests(requests)).toEqual([]);
   });
 });

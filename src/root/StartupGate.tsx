@@ -4,6 +4,7 @@ import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { useScreen } from '../ui/useScreen';
 import { GateSpinner } from './GateSpinner';
 import type { RootRoute, ScreenProps } from '../services/navigation';
+import { startFirstDashboardLoad } from '../services/firstDashboardLoad';
 import { useRoleRouter } from '../services/RoleRouter';
 import { useServices, type Services } from '../services/services';
 import { beginStart, type GateRouting } from './startup';
@@ -32,11 +33,22 @@ function useGateStart(
 export function StartupGate({ route }: ScreenProps<'Gate'>) {
   const screen = useScreen();
   const router = useRoleRouter(screen);
+  const services = useServices();
+  const { backend } = services;
   const routing = useMemo<GateRouting>(
-    () => ({ isShown: screen.isShown, openHome: router.openHome, openLogin: router.openLogin }),
-    [screen, router],
+    () => ({
+      isShown: screen.isShown,
+      // The customer home's first request leaves now, while the home is drawn.
+      openHome: (role, token) => {
+        if (screen.isShown()) {
+          router.openHome(role, token, startFirstDashboardLoad(backend, role, token));
+        }
+      },
+      openLogin: router.openLogin,
+    }),
+    [screen, router, backend],
   );
-  useGateStart(useServices(), routing, route.params?.shownSince);
+  useGateStart(services, routing, route.params?.shownSince);
   return <GateSpinner />;
 }
 
@@ -64,10 +76,14 @@ export function GateBeforeApp({
     };
     return {
       isShown: () => shown.current,
-      openHome: (role, token) => open({ name: 'Home', params: { role, token } }),
+      openHome: (role, token) => {
+        if (!shown.current) return;
+        const firstLoad = startFirstDashboardLoad(services.backend, role, token);
+        open({ name: 'Home', params: { role, token, firstLoad } });
+      },
       openLogin: () => open({ name: 'Login' }),
     };
-  }, []);
+  }, [services]);
   useGateStart(services, routing, shownSince);
   return opened === null ? <GateSpinner /> : children(opened);
 }

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, type ComponentProps } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -15,11 +14,7 @@ import { RootStack, type RootScreens } from './RootStack';
 import type { RootRoute } from '../services/navigation';
 import { ServicesProvider, type Services } from '../services/services';
 import { StartupGate } from './StartupGate';
-import { theme } from './theme';
-
-// Every icon the app hands Paper is a render function over its own glyphs (src/ui/icons), so
-// Paper's own icon set, looked up by name, is never drawn; metro.config.js leaves it out.
-const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: () => null };
+import { themeColors } from '../ui/themeColors';
 
 // The screens the gate may open, drawn ahead while it waits: the login screen, and the home
 // screen of the role most users have.
@@ -96,11 +91,9 @@ export function WalletApp({
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ServicesProvider services={services}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <MessageBarHost>
-            <RootStack screens={screens} {...start} background={theme.colors.background} />
-          </MessageBarHost>
-        </PaperProvider>
+        <MessageBarHost>
+          <RootStack screens={screens} {...start} background={themeColors.background} />
+        </MessageBarHost>
       </ServicesProvider>
     </SafeAreaProvider>
   );

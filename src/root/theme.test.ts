@@ -1,5 +1,5 @@
 import { buildThemeColors } from './buildTheme';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 
 describe('theme', () => {
   it('is the Material 3 light theme with the three roles set by hand', () => {

@@ -13,6 +13,9 @@ import {
   type LoopbackBackend,
 } from '../testing/loopbackBackend';
 import { createFakePlatform, FakeSecureStore } from '../testing/fakes';
+import { BackendClient } from '../backend/BackendClient';
+import { startFirstDashboardLoad } from '../services/firstDashboardLoad';
+import { renderApp } from '../testing/renderApp';
 import { customerViewAfter, INITIAL_CUSTOMER_VIEW } from './homeFlows';
 import {
   findNameLine,
@@ -136,6 +139,61 @@ describe('the first load', () => {
     expect(requests[0].method).toBe('GET');
     expect(requests[0].headers.authorization).toBe('Bearer route-token');
     expect(requests[0].headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('a first load started by the gate', () => {
+  const startFirstLoad = () =>
+    startFirstDashboardLoad(new BackendClient(backend.origin, loopbackFetch()), 'customer', 't1');
+  const renderWith = (firstLoad: ReturnType<typeof startFirstLoad>) =>
+    renderApp({
+      platform: createFakePlatform({ fetch: loopbackFetch() }),
+      origin: backend.origin,
+      start: { name: 'Home', params: { role: 'customer', token: 't1', firstLoad } },
+    });
+
+  it('is drawn with its answer when it is in, and sends nothing of its own', async () => {
+    scriptBackend(backend, { dashboard: success({ name: 'Ann', points: 1250 }) });
+    const firstLoad = startFirstLoad();
+    await firstLoad?.done;
+    renderWith(firstLoad);
+
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(await findNameLine()).toBe('Ann 👋');
+    expect(points()).toBe('1250');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(requestsTo(backend, DASHBOARD)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a late answer', success({ name: 'Ann', points: 7 }), 'Ann 👋', '7'],
+    ['a failed one', json({ status: 'success', name: 'Ann', points: 7 }, 500), 'Customer 👋', '0'],
+  ])(
+    'shows the spinner until %s, then applies it as its own load',
+    async (_, reply, name, shown) => {
+      const late = held(reply);
+      scriptBackend(backend, { dashboard: late.reply });
+      renderWith(startFirstLoad());
+      expect(await screen.findByTestId('home-loading')).toBeTruthy();
+
+      late.release();
+      expect(await findNameLine()).toBe(name);
+      expect(points()).toBe(shown);
+      expect(requestsTo(backend, DASHBOARD)).toHaveLength(1);
+      expect(requestsTo(backend, DASHBOARD)[0].headers.authorization).toBe('Bearer t1');
+    },
+  );
+
+  it('drops its late answer after sign-out', async () => {
+    const late = held(success({ name: 'Late' }));
+    scriptBackend(backend, { dashboard: late.reply });
+    renderWith(startFirstLoad());
+    fireEvent.press(await screen.findByTestId('sign-out'));
+    expect(await screen.findByText('LOG IN SECURELY')).toBeTruthy();
+
+    late.release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByText(/Late/)).toBeNull();
   });
 });
 

@@ -10,9 +10,10 @@ import {
   type AccessibilityActionEvent,
   type ViewProps,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/Text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { FirstDashboardLoad } from '../services/firstDashboardLoad';
 import { useRoleRouter } from '../services/RoleRouter';
 import { useServices } from '../services/services';
 import { useConnectivityMonitor } from '../net/ConnectivityMonitor';
@@ -24,7 +25,8 @@ import { Prerendered } from '../ui/Prerendered';
 import { readableColumn } from '../ui/readableColumn';
 import { useScreen } from '../ui/useScreen';
 import {
-  INITIAL_CUSTOMER_VIEW,
+  customerViewAfter,
+  firstCustomerView,
   loadCustomerView,
   useOpenOperation,
   type CustomerView,
@@ -59,15 +61,23 @@ type RefreshAction = Pick<ViewProps, 'accessibilityActions' | 'onAccessibilityAc
 
 /**
  * The customer's home: greeting, loyalty points, the quick operations and the support card, with
- * pull to refresh and the floating connection line.
+ * pull to refresh and the floating connection line. Given a first load started ahead, the home
+ * takes its answer as its own first load, and is drawn with it when it is already in.
  */
-export function CustomerDashboard({ token }: { token: string }) {
+export function CustomerDashboard({
+  token,
+  firstLoad,
+}: {
+  token: string;
+  firstLoad?: FirstDashboardLoad;
+}) {
   const { backend, platform } = useServices();
   const screen = useScreen();
   const router = useRoleRouter(screen);
   const openOperation = useOpenOperation(token, screen);
   const insets = useSafeAreaInsets();
-  const [view, setView] = useState<CustomerView>(INITIAL_CUSTOMER_VIEW);
+  const [view, setView] = useState<CustomerView>(() => firstCustomerView(firstLoad));
+  const drawnLoaded = useRef(firstLoad?.outcome != null);
   const [refreshing, setRefreshing] = useState(false);
   // It grows with large text, and the page's end keeps clear of it.
   const [statusLineHeight, setStatusLineHeight] = useState(STATUS_LINE_HEIGHT);
@@ -80,13 +90,20 @@ export function CustomerDashboard({ token }: { token: string }) {
   );
 
   // Started as the screen is first drawn, ahead of the effects of everything in it, so that the
-  // request leaves at once.
+  // request leaves at once; a first load started ahead is taken instead. Its answer, when in,
+  // is applied here before the frame that shows the screen (a home drawn ahead gets it only now).
   const started = useRef(false);
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    void loadDashboard();
-  }, [loadDashboard]);
+    if (firstLoad === undefined) void loadDashboard();
+    else if (firstLoad.outcome === null) {
+      void loadCustomerView(backend, token, screen, setView, firstLoad.done);
+    } else if (!drawnLoaded.current) {
+      const outcome = firstLoad.outcome;
+      setView((now) => customerViewAfter(now, outcome));
+    }
+  }, [loadDashboard, firstLoad, backend, token, screen]);
   // Declared after the load, so it starts after it.
   const status = useConnectivityMonitor(platform.reachability);
 

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoleRouter } from '../services/RoleRouter';
@@ -13,9 +12,10 @@ import { ConnectionStatusBox } from '../ui/ConnectionStatusLine';
 import { useKeyboardOverlap } from '../ui/keyboard';
 import { useMessageBarInset } from '../ui/messageBars';
 import { readableColumn } from '../ui/readableColumn';
+import { TextButton } from '../ui/TextButton';
 import { UpdateBanner } from '../ui/UpdateBanner';
 import { useScreen } from '../ui/useScreen';
-import { EnableFingerprintDialog } from './login/EnableFingerprintDialog';
+import type * as FingerprintDialogModule from './login/EnableFingerprintDialog';
 import {
   fingerprintStartup,
   fingerprintTilePressed,
@@ -37,6 +37,15 @@ export function updateNoticeTitle(latestVersion: string): string {
   return `New Update Available (v${latestVersion})`;
 }
 
+// The offer's code (the toolkit's dialog) runs only when it is first shown.
+function FingerprintOffer(
+  props: ComponentProps<typeof FingerprintDialogModule.EnableFingerprintDialog>,
+) {
+  const { EnableFingerprintDialog } =
+    require('./login/EnableFingerprintDialog') as typeof FingerprintDialogModule;
+  return <EnableFingerprintDialog {...props} />;
+}
+
 const NO_FINGERPRINT: FingerprintFlags = { canAuthenticate: false, fingerprintEnabled: false };
 
 /** Where a user without a stored session signs in, by password or by fingerprint. */
@@ -52,6 +61,8 @@ export function LoginScreen() {
   const [flags, setFlagsState] = useState<FingerprintFlags>(NO_FINGERPRINT);
   const currentFlags = useRef<FingerprintFlags>(NO_FINGERPRINT);
   const [offerShown, setOfferShown] = useState(false);
+  // Drawn from the first offer on, so that it can also animate out.
+  const [offered, setOffered] = useState(false);
   const answerOffer = useRef<((answer: FingerprintOfferAnswer) => void) | null>(null);
 
   const deps = useMemo<LoginFlowDeps>(
@@ -75,6 +86,7 @@ export function LoginScreen() {
       askToEnableFingerprint: () =>
         new Promise<FingerprintOfferAnswer>((resolve) => {
           answerOffer.current = resolve;
+          setOffered(true);
           setOfferShown(true);
         }),
     }),
@@ -127,81 +139,78 @@ export function LoginScreen() {
   const coveredHeight = bandHeight - Math.round(height * 0.24);
 
   return (
-    // While the offer is up, screen readers meet only the dialog, not the form behind it.
-    <View
-      style={[styles.page, { paddingBottom: keyboard }]}
-      aria-hidden={offerShown}
-      testID="login-page"
-    >
-      <ScrollView
-        ref={scrollRef}
-        onScroll={onScroll}
-        onLayout={onLayout}
-        scrollEventThrottle={16}
-        contentContainerStyle={{ paddingBottom: Math.max(insets.bottom, barInset) + 24 }}
-        keyboardShouldPersistTaps="handled"
+    <>
+      {/* While the offer is up, screen readers meet only the dialog, not the form behind it. */}
+      <View
+        style={[styles.page, { paddingBottom: keyboard }]}
+        aria-hidden={offerShown}
+        testID="login-page"
       >
-        <View ref={pageRef}>
-          <TitleBand height={bandHeight} coveredHeight={coveredHeight} />
-          {/* Its top overlaps the band's foot. */}
-          <View
-            style={[
-              styles.column,
-              {
-                marginTop: -coveredHeight,
-                paddingLeft: COLUMN_PADDING + insets.left,
-                paddingRight: COLUMN_PADDING + insets.right,
-              },
-            ]}
-          >
-            {updateAvailable && (
-              <UpdateBanner
-                variant="notice"
-                title={updateNoticeTitle(latestVersion)}
-                hint={UPDATE_NOTICE_HINT}
-                onUpdate={openDownloadPage}
+        <ScrollView
+          ref={scrollRef}
+          onScroll={onScroll}
+          onLayout={onLayout}
+          scrollEventThrottle={16}
+          contentContainerStyle={{ paddingBottom: Math.max(insets.bottom, barInset) + 24 }}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View ref={pageRef}>
+            <TitleBand height={bandHeight} coveredHeight={coveredHeight} />
+            {/* Its top overlaps the band's foot. */}
+            <View
+              style={[
+                styles.column,
+                {
+                  marginTop: -coveredHeight,
+                  paddingLeft: COLUMN_PADDING + insets.left,
+                  paddingRight: COLUMN_PADDING + insets.right,
+                },
+              ]}
+            >
+              {updateAvailable && (
+                <UpdateBanner
+                  variant="notice"
+                  title={updateNoticeTitle(latestVersion)}
+                  hint={UPDATE_NOTICE_HINT}
+                  onUpdate={openDownloadPage}
+                />
+              )}
+              <ConnectionStatusBox status={connection} />
+              <SignInCard
+                signingIn={signingIn}
+                onSignIn={onSignIn}
+                fingerprint={
+                  flags.canAuthenticate
+                    ? {
+                        enabled: flags.fingerprintEnabled,
+                        onPress: () => fingerprintTilePressed(deps),
+                      }
+                    : null
+                }
+                onFieldFocus={focused}
+                onFieldBlur={blurred}
               />
-            )}
-            <ConnectionStatusBox status={connection} />
-            <SignInCard
-              signingIn={signingIn}
-              onSignIn={onSignIn}
-              fingerprint={
-                flags.canAuthenticate
-                  ? {
-                      enabled: flags.fingerprintEnabled,
-                      onPress: () => fingerprintTilePressed(deps),
-                    }
-                  : null
-              }
-              onFieldFocus={focused}
-              onFieldBlur={blurred}
-            />
-            {/* On a narrow screen "Register Account" goes under "Forgot PIN?", at the end. */}
-            <View style={styles.links}>
-              <Button
-                mode="text"
-                textColor={argb(Brand.primary)}
-                onPress={() => openPage('forgot_password.php')}
-              >
-                Forgot PIN?
-              </Button>
-              <Button
-                mode="text"
-                textColor={argb(Brand.primary)}
-                onPress={() => openPage('create_account.php')}
-                style={styles.endLink}
-              >
-                Register Account
-              </Button>
+              {/* On a narrow screen "Register Account" goes under "Forgot PIN?", at the end. */}
+              <View style={styles.links}>
+                <TextButton color={Brand.primary} onPress={() => openPage('forgot_password.php')}>
+                  Forgot PIN?
+                </TextButton>
+                <TextButton
+                  color={Brand.primary}
+                  onPress={() => openPage('create_account.php')}
+                  style={styles.endLink}
+                >
+                  Register Account
+                </TextButton>
+              </View>
             </View>
           </View>
-        </View>
-      </ScrollView>
-      {/* The page scrolls under the status bar, which keeps the band's colour behind it. */}
-      <View style={[styles.statusBarBackdrop, { height: insets.top }]} />
-      <EnableFingerprintDialog visible={offerShown} onAnswer={onOfferAnswer} />
-    </View>
+        </ScrollView>
+        {/* The page scrolls under the status bar, which keeps the band's colour behind it. */}
+        <View style={[styles.statusBarBackdrop, { height: insets.top }]} />
+      </View>
+      {offered && <FingerprintOffer visible={offerShown} onAnswer={onOfferAnswer} />}
+    </>
   );
 }
 

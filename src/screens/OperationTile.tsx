@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../ui/Text';
 
 import { argb } from '../ui/colors';
 import { HomeColors, IconBadge, TapCard } from './homeParts';

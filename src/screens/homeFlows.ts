@@ -2,6 +2,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { BackendClient } from '../backend/BackendClient';
+import type { FirstDashboardLoad } from '../services/firstDashboardLoad';
 import { useServices } from '../services/services';
 import {
   loadCustomerDashboard,
@@ -50,9 +51,17 @@ export async function loadCustomerView(
   token: string,
   screen: ScreenHandle,
   apply: (update: (view: CustomerView) => CustomerView) => void,
+  started: Promise<CustomerDashboardOutcome> = loadCustomerDashboard(backend, token),
 ): Promise<void> {
-  const outcome = await loadCustomerDashboard(backend, token);
+  const outcome = await started;
   if (screen.isShown()) apply((view) => customerViewAfter(view, outcome));
+}
+
+/** The view the customer home is first drawn with: the first load's, when it is already in. */
+export function firstCustomerView(firstLoad: FirstDashboardLoad | undefined): CustomerView {
+  return firstLoad?.outcome
+    ? customerViewAfter(INITIAL_CUSTOMER_VIEW, firstLoad.outcome)
+    : INITIAL_CUSTOMER_VIEW;
 }
 
 /** The staff screens' one name load; dropped, like the customer's, once the screen is gone. */

@@ -2,12 +2,13 @@
 // the white tap card with its tinted icon badge.
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity } from '../ui/colors';
 import { Icon } from '../ui/icons';
 import { readableColumn } from '../ui/readableColumn';
+import { Ripple } from '../ui/Ripple';
+import { Text } from '../ui/Text';
 
 export const HomeColors = {
   white: 0xffffffff,
@@ -134,14 +135,14 @@ export function TapCard({
         <View style={[styles.shapeFloor, { aspectRatio: shape }]} pointerEvents="none" />
       )}
       <View style={[styles.clip, shape !== undefined && styles.shapedClip]}>
-        <TouchableRipple
+        <Ripple
           onPress={onPress}
           accessibilityRole="button"
           accessibilityLabel={label}
           style={styles.fill}
         >
           <View style={styles.fill}>{children}</View>
-        </TouchableRipple>
+        </Ripple>
       </View>
     </View>
   );

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { BarColors, useDropMessageBars } from '../ui/messageBars';
 import type { ScreenHandle } from '../ui/useScreen';
+import type { FirstDashboardLoad } from './firstDashboardLoad';
 import { useRootNavigation, type RootRoute } from './navigation';
 import { useServices } from './services';
 import { SIGN_OUT_FAILED_LOG, SIGN_OUT_FAILED_TEXT } from './signOutTexts';
@@ -18,7 +19,7 @@ export function homeScreenFor(role: string): HomeScreenKind {
 export const WELCOME_TEXT = 'Welcome back 👋';
 
 export interface RoleRouter {
-  openHome(role: string, token: string): void;
+  openHome(role: string, token: string, firstLoad?: FirstDashboardLoad): void;
   greetAndOpenHome(role: string, token: string): void;
   openLogin(): void;
   signOut(): Promise<void>;
@@ -39,8 +40,8 @@ export function useRoleRouter(screen: ScreenHandle): RoleRouter {
       screen.leave();
       navigation.replaceWith(route);
     };
-    const openHome = (role: string, token: string) =>
-      replaceWith({ name: 'Home', params: { role, token } });
+    const openHome = (role: string, token: string, firstLoad?: FirstDashboardLoad) =>
+      replaceWith({ name: 'Home', params: { role, token, firstLoad } });
     return {
       openHome,
       greetAndOpenHome(role, token) {

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import type { FirstDashboardLoad } from './firstDashboardLoad';
+
 /** The screens of the root stack, by name, with what each is created with. */
 export type RootStackParamList = {
   /**
@@ -8,7 +10,8 @@ export type RootStackParamList = {
    */
   Gate: { shownSince?: number } | undefined;
   Login: undefined;
-  Home: { role: string; token: string };
+  /** `firstLoad`: the customer home's first dashboard load, when the gate started it. */
+  Home: { role: string; token: string; firstLoad?: FirstDashboardLoad };
 };
 
 type RouteTo<Name extends keyof RootStackParamList> = undefined extends RootStackParamList[Name]

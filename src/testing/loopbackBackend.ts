@@ -89,12 +89,8 @@ export interface ScriptedReply {
 }
 
 export interface LoopbackOptions {
-  /**
-   * A connection that has carried one exchange is dropped when the next request arrives on it,
-   * unanswered: as a server that has just closed an idle connection meets the client that
-   * reuses it.
-   */
-  dropReusedConnections?: boolean;
+  /** Closes a connection that has been idle this long after an answer, unannounced. */
+  closeIdleAfterMs?: number;
 }
 
 /** One connection that a client opened: how many requests it carried, and whether it is closed. */
@@ -133,15 +129,22 @@ export async function startLoopbackBackend(
   const waiting = new Set<object>();
   const connections: Connection[] = [];
   const connectionOf = new WeakMap<Socket, Connection>();
+  const idleTimers = new Map<Socket, ReturnType<typeof setTimeout>>();
 
   const server = createServer((req, res) => {
     const connection = connectionOf.get(req.socket);
     if (connection !== undefined) {
-      if (options.dropReusedConnections && connection.requests > 0) {
-        req.socket.destroy();
-        return;
-      }
       connection.requests++;
+    }
+    clearTimeout(idleTimers.get(req.socket));
+    if (options.closeIdleAfterMs !== undefined) {
+      const socket = req.socket;
+      res.on('finish', () =>
+        idleTimers.set(
+          socket,
+          setTimeout(() => socket.end(), options.closeIdleAfterMs),
+        ),
+      );
     }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -199,7 +202,11 @@ export async function startLoopbackBackend(
     const connection: Connection = { requests: 0, closed: false };
     connections.push(connection);
     connectionOf.set(socket, connection);
-    socket.on('close', () => (connection.closed = true));
+    socket.on('close', () => {
+      connection.closed = true;
+      clearTimeout(idleTimers.get(socket));
+      idleTimers.delete(socket);
+    });
   });
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -216,6 +223,7 @@ export async function startLoopbackBackend(
     async close() {
       await new Promise<void>((resolve, reject) => {
         pending.forEach(clearTimeout);
+        idleTimers.forEach(clearTimeout);
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
       });

@@ -22,6 +22,8 @@ export interface RenderAppOptions {
   start?: RootRoute;
   /** Set when the test runs on Jest's fake timers, so typing and taps advance them. */
   fakeTimers?: boolean;
+  /** The system bars' insets; none by default. */
+  insets?: typeof metrics.insets;
 }
 
 export function renderApp(options: RenderAppOptions = {}) {
@@ -32,7 +34,11 @@ export function renderApp(options: RenderAppOptions = {}) {
   );
   const view = render(
     <RenderFaultBoundary log={platform.log}>
-      <WalletApp services={services} initialMetrics={metrics} initialRoute={options.start} />
+      <WalletApp
+        services={services}
+        initialMetrics={{ ...metrics, insets: options.insets ?? metrics.insets }}
+        initialRoute={options.start}
+      />
     </RenderFaultBoundary>,
   );
   return { ...view, user, platform, services };

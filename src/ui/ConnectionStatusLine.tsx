@@ -1,7 +1,7 @@
 // The two looks of the connection line. Both draw the status icon and its bold text in the status
 // colour; the screens place them. The text wraps where the line is too narrow for it.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from './Text';
 
 import type { ConnectionStatus } from '../net/ConnectivityMonitor';
 import { argb, mix, withOpacity } from './colors';

@@ -6,14 +6,20 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentProps,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argb } from './colors';
 import { useKeyboardOverlap } from './keyboard';
+import type * as MessageBarModule from './MessageBar';
+
+// The bar's code (the toolkit's snackbar) runs only when a first bar is shown.
+function LazyMessageBar(props: ComponentProps<typeof MessageBarModule.MessageBar>) {
+  const { MessageBar } = require('./MessageBar') as typeof MessageBarModule;
+  return <MessageBar {...props} />;
+}
 
 export const MESSAGE_BAR_DURATION_MS = 4000;
 /** A bar shows at most this many lines; the rest ends in an ellipsis, screen readers get it all. */
@@ -54,7 +60,6 @@ interface QueuedBar extends MessageBar {
  * A bar sits at the bottom, above the keyboard while that is up.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const { colors } = useTheme();
   const { bottom } = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
   const [barHeight, setBarHeight] = useState(0);
@@ -110,29 +115,15 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
                 onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
                 pointerEvents="box-none"
               >
-                <Snackbar
+                <LazyMessageBar
                   key={current.id}
-                  visible
-                  onDismiss={() => undefined}
-                  duration={Number.POSITIVE_INFINITY}
+                  text={current.text}
+                  background={current.background}
+                  maxLines={MESSAGE_BAR_MAX_LINES}
                   // In the area's flow, so that its height is the room it takes; clear of the
                   // navigation bar, or right on the keyboard.
                   wrapperStyle={[styles.bar, { paddingBottom: keyboard > 0 ? 0 : bottom }]}
-                  style={
-                    current.background === undefined
-                      ? undefined
-                      : { backgroundColor: argb(current.background) }
-                  }
-                  accessibilityLiveRegion="polite"
-                >
-                  <Text
-                    variant="bodyMedium"
-                    numberOfLines={MESSAGE_BAR_MAX_LINES}
-                    style={{ color: colors.inverseOnSurface }}
-                  >
-                    {current.text}
-                  </Text>
-                </Snackbar>
+                />
               </View>
             )}
           </View>

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text, ThemeProvider } from 'react-native-paper';
 
 import { argb, Brand } from '../../ui/colors';
+import { theme } from '../../ui/theme';
 import type { FingerprintOfferAnswer } from './flows';
 
 interface Props {
@@ -11,11 +12,11 @@ interface Props {
 
 /**
  * Offers fingerprint sign-in after a password sign-in. A tap outside does not close it; the system
- * back action does, without a choice.
+ * back action does, without a choice. It covers the screen it is drawn last in.
  */
 export function EnableFingerprintDialog({ visible, onAnswer }: Props) {
   return (
-    <Portal>
+    <ThemeProvider theme={theme}>
       <Dialog
         visible={visible}
         dismissable={false}
@@ -38,7 +39,7 @@ export function EnableFingerprintDialog({ visible, onAnswer }: Props) {
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </ThemeProvider>
   );
 }
 

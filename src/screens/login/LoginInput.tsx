@@ -7,10 +7,11 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { argb, Brand, withOpacity } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
+import { themeColors } from '../../ui/themeColors';
+import { typescale } from '../../ui/typescale';
 
 const INPUT_FILL = 0xfff7f7fa;
 const INPUT_OUTLINE = 0xffd0d0d7;
@@ -38,7 +39,6 @@ interface Props extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
  * it but on the trailing control focuses it.
  */
 export function LoginInput({ icon, trailing, inputRef, boxRef, onFocus, onBlur, ...input }: Props) {
-  const { colors, fonts } = useTheme();
   const [focused, setFocused] = useState(false);
   return (
     <View
@@ -48,16 +48,7 @@ export function LoginInput({ icon, trailing, inputRef, boxRef, onFocus, onBlur, 
       <TextInput
         {...input}
         ref={inputRef}
-        style={[
-          styles.input,
-          {
-            color: colors.onSurface,
-            fontFamily: fonts.bodyLarge.fontFamily,
-            letterSpacing: fonts.bodyLarge.letterSpacing,
-          },
-          noFocusRing,
-          trailing ? styles.beforeTrailing : null,
-        ]}
+        style={[styles.input, styles.text, noFocusRing, trailing ? styles.beforeTrailing : null]}
         placeholderTextColor={argb(HINT_COLOR)}
         selectionColor={withOpacity(Brand.primary, 0.35)}
         cursorColor={argb(Brand.primary)}
@@ -107,6 +98,11 @@ const styles = StyleSheet.create({
     paddingLeft: INSET - 1 + ICON_SIZE + INSET,
     paddingRight: INSET - 1,
     textAlignVertical: 'center',
+  },
+  text: {
+    color: themeColors.onSurface,
+    fontFamily: typescale.bodyLarge.fontFamily,
+    letterSpacing: typescale.bodyLarge.letterSpacing,
   },
   beforeTrailing: { paddingRight: INSET - 1 + ICON_SIZE + INSET },
   leading: {

@@ -7,7 +7,7 @@ import {
   View,
   type TextInput,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../ui/Text';
 
 import { argb, Brand, withOpacity } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
