@@ -8,9 +8,9 @@ const { buildsWebOnly, resolveBackendOrigin } = requireTs('./src/backendOrigin.t
 // Expo's experimental tree shaking, for release exports of the web preview alone: it keeps only
 // the exports the app uses (most of Paper and of the colour utilities would otherwise be parsed
 // at every start in the browser), and the browser tests run exactly such a build. Android release
-// bundles are built without it: no test can run them, and without it they hold the same modules
-// as the unit tests and debug builds run. When measured, it made the Hermes bundle 1.86 MB instead
-// of 1.93 MB (746 modules instead of 792). Expo reads these switches from the environment alone,
+// bundles are built without it: so they hold the same modules as the unit tests, the Android
+// journeys and debug builds run. When measured, it made the Hermes bundle 1.83 MB instead of
+// 1.89 MB (736 modules instead of 779). Expo reads these switches from the environment alone,
 // once this file has loaded, for every platform of the command; development bundles ignore them.
 // Set either yourself to override this.
 if (buildsWebOnly(process.argv)) {
