@@ -183,25 +183,21 @@ describe('signing in and out', () => {
   });
 });
 
+/** Resolves once the page ends `room` dp above the window's foot, where the keyboard begins. */
+const pageEndsAbove = (p: Phone, room: number) =>
+  p.run.waitFor(
+    () => [...visible(p.run.latest())].some(({ node }) => node.props.paddingBottom === room),
+    'the page to make room for the keyboard',
+  );
+
 describe('on a screen', () => {
   it('the keyboard over the login: the page ends at its top', async () => {
     const keyboardHeight = 320;
     await journey({}, EXPECTED.start, async (p) => {
       await p.waitForScreen('login');
       await p.type(0, 'amina');
-      p.run.emitDeviceEvent('keyboardDidShow', {
-        endCoordinates: {
-          height: keyboardHeight,
-          width: SMALL_PHONE.width,
-          screenX: 0,
-          screenY: SMALL_PHONE.height - keyboardHeight,
-        },
-      });
-      const room = keyboardHeight + SMALL_PHONE.insets.bottom;
-      await p.run.waitFor(
-        () => [...visible(p.run.latest())].some(({ node }) => node.props.paddingBottom === room),
-        'the page to make room for the keyboard',
-      );
+      p.showKeyboard(keyboardHeight);
+      await pageEndsAbove(p, keyboardHeight + SMALL_PHONE.insets.bottom);
       assert.equal(p.screen(), 'login');
     });
   });
