@@ -81,10 +81,22 @@ export interface DeviceScript {
   /** Busy-time figures: every store and prompt answers within the same turn. */
   quiet?: boolean;
   /**
+   * Where views are drawn, in dp from the window's top left, as the native side measures them
+   * (measureLayout); a view without a frame does not measure. Nothing is laid out.
+   */
+  layout?: (node: HostNode) => Frame | undefined;
+  /**
    * A phone busy elsewhere at start: its clock is this much further on once the first frame has
    * been drawn, so the app loads with that much of the gate's wait gone.
    */
   lateByMs?: number;
+}
+
+export interface Frame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 export interface NativeFetchRequest {
@@ -149,6 +161,7 @@ export interface BarChange {
 }
 
 export interface AndroidRun {
+  readonly window: WindowMetrics;
   readonly commits: Commit[];
   readonly calls: NativeCall[];
   readonly errors: string[];
@@ -389,6 +402,20 @@ export async function startAndroidApp(
   const implementations: Record<string, Record<string, (...args: never[]) => unknown>> = {
     NativePerformanceCxx: { now },
     NativeMicrotasksCxx: { queueMicrotask: (fn: () => void) => queueMicrotask(fn) },
+    // A view's ref measures through it; Fabric answers at once.
+    NativeDOMCxx: {
+      measureLayout: (
+        node: HostNode,
+        relativeTo: HostNode,
+        onFail: () => void,
+        onSuccess: (left: number, top: number, width: number, height: number) => void,
+      ) => {
+        const frame = script.layout?.(node);
+        const origin = script.layout?.(relativeTo);
+        if (!frame || !origin) return onFail();
+        onSuccess(frame.x - origin.x, frame.y - origin.y, frame.width, frame.height);
+      },
+    },
     StatusBarManager: {
       setStyle: (style: string) => setIcons(style === 'light-content' ? 'light' : 'dark', 'app'),
     },
@@ -712,6 +739,10 @@ export async function startAndroidApp(
       }
       for (const wake of [...commitWaiters]) wake();
     },
+    // A view's commands (a scroll view's scrollTo, an input's focus), each kept as a call to the
+    // view's manager.
+    dispatchCommand: (node: HostNode, command: string, args: unknown[]) =>
+      void calls.push({ at: now(), module: node.viewName, method: command, args }),
     getRootHostContext: () => null,
     getPublicInstanceFromInstanceHandle: () => null,
     measure: (_n: HostNode, callback: (...a: number[]) => void) =>
@@ -824,6 +855,7 @@ export async function startAndroidApp(
     });
 
   return {
+    window,
     commits,
     calls,
     errors,

@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { API, EXPECTED, splitCounts } from '../../bench/lib/journeys';
-import { FAST_PHONE, SLOW_PHONE, SMALL_PHONE, type DeviceScript } from '../../bench/lib/androidVm';
+import {
+  FAST_PHONE,
+  SLOW_PHONE,
+  SMALL_PHONE,
+  type DeviceScript,
+  type Frame,
+  type WindowMetrics,
+} from '../../bench/lib/androidVm';
 import { find, screenOf, visible, type ScreenName } from '../../bench/lib/androidTree';
 import {
   DEFAULT_ACCOUNTS_FILE,
@@ -183,26 +190,78 @@ describe('signing in and out', () => {
   });
 });
 
+/** Resolves once the page ends `room` dp above the window's foot, where the keyboard begins. */
+const pageEndsAbove = (p: Phone, room: number) =>
+  p.run.waitFor(
+    () => [...visible(p.run.latest())].some(({ node }) => node.props.paddingBottom === room),
+    'the page to make room for the keyboard',
+  );
+
+/** A small phone with large text and a status bar of 48 dp (a cut-out). */
+const LARGE_TEXT_PHONE: WindowMetrics = {
+  width: 360,
+  height: 640,
+  scale: 2,
+  fontScale: 2,
+  insets: { top: 48, right: 0, bottom: 24, left: 0 },
+};
+
 describe('on a screen', () => {
   it('the keyboard over the login: the page ends at its top', async () => {
     const keyboardHeight = 320;
     await journey({}, EXPECTED.start, async (p) => {
       await p.waitForScreen('login');
       await p.type(0, 'amina');
-      p.run.emitDeviceEvent('keyboardDidShow', {
-        endCoordinates: {
-          height: keyboardHeight,
-          width: SMALL_PHONE.width,
-          screenX: 0,
-          screenY: SMALL_PHONE.height - keyboardHeight,
-        },
-      });
-      const room = keyboardHeight + SMALL_PHONE.insets.bottom;
-      await p.run.waitFor(
-        () => [...visible(p.run.latest())].some(({ node }) => node.props.paddingBottom === room),
-        'the page to make room for the keyboard',
-      );
+      p.showKeyboard(keyboardHeight);
+      await pageEndsAbove(p, keyboardHeight + SMALL_PHONE.insets.bottom);
       assert.equal(p.screen(), 'login');
+    });
+  });
+
+  it('the keyboard over the login with large text: the input shows below the status bar', async () => {
+    const { width, height, insets } = LARGE_TEXT_PHONE;
+    const keyboardHeight = 300;
+    // Where the form is drawn, in the window, before it scrolls: the band 224 high, the card over
+    // its foot, the identifier's box, and the button's row, its text on two lines.
+    const frames = new Map<number, Frame>();
+    const box = { x: 40, y: 344, width: 280, height: 66 };
+    const script: DeviceScript = {
+      window: LARGE_TEXT_PHONE,
+      layout: (node) => frames.get(node.tag),
+    };
+    await journey(script, EXPECTED.start, async (p) => {
+      await p.waitForScreen('login');
+      const scroll = [...visible(p.run.latest())].find(
+        ({ node }) => node.viewName === 'RCTScrollView',
+      )!.node;
+      // The page is the one view in the scroll view's content.
+      const page = scroll.children[0].children[0];
+      const actions = find(p.run.latest(), 'LOG IN SECURELY')!.ancestors[0];
+      frames.set(page.tag, { x: 0, y: 0, width, height: 920 });
+      frames.set(p.input(0).ancestors[0].tag, box);
+      frames.set(actions.tag, { x: 40, y: 552, width: 280, height: 86 });
+      const laidOut = (viewHeight: number) => {
+        frames.set(scroll.tag, { x: 0, y: 0, width, height: viewHeight });
+        p.run.fire(scroll, 'onLayout', { layout: frames.get(scroll.tag) });
+      };
+      // Drawn edge to edge, the scroll view fills the window until the keyboard comes up.
+      laidOut(height);
+      await p.focus(0);
+      p.showKeyboard(keyboardHeight);
+      const room = keyboardHeight + insets.bottom;
+      await pageEndsAbove(p, room);
+      // The focus may have scrolled already (the button's row ends at the window's foot).
+      const scrolls = () => calls(p, 'RCTScrollView', 'scrollTo');
+      const before = scrolls().length;
+      laidOut(height - room);
+      await p.run.waitFor(() => scrolls().length > before, 'the form to scroll');
+      const [, y] = scrolls().at(-1)!.args as [number, number, boolean];
+      const [top, bottom] = [box.y - y, box.y + box.height - y];
+      assert.ok(
+        top >= insets.top + 12 && bottom <= height - room,
+        `the input at ${top}-${bottom} dp on screen (scrolled to ${y}), between the status bar ` +
+          `(${insets.top}) and the keyboard (${height - room})`,
+      );
     });
   });
 

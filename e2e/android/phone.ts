@@ -22,6 +22,8 @@ import {
   pageColour,
   pressable,
   screenOf,
+  visible,
+  type Found,
   type ScreenName,
 } from '../../bench/lib/androidTree';
 import appConfigOf from '../../app.config';
@@ -157,30 +159,39 @@ export class Phone {
     await this.settle();
   }
 
-  /** Focuses the `index`th text input on screen and types `text` into it, as the keyboard does. */
-  async type(index: number, text: string): Promise<void> {
-    const inputs = [...visibleInputs(this.run.latest())];
+  /** The `index`th text input on screen, with the views around it. */
+  input(index: number): Found {
+    const inputs = [...visible(this.run.latest())].filter(
+      ({ node }) => node.viewName === 'AndroidTextInput',
+    );
     const input = inputs[index];
     if (input === undefined) throw new Error(`No text input ${index} on screen`);
-    this.run.fire(input, 'onFocus', {});
+    return input;
+  }
+
+  /** Gives the `index`th text input on screen the focus, as a tap on it does. */
+  async focus(index: number): Promise<void> {
+    this.run.fire(this.input(index).node, 'onFocus', {});
     await this.settle();
-    this.run.fire(input, 'onChange', { text, eventCount: 1 });
+  }
+
+  /** Focuses the `index`th text input on screen and types `text` into it, as the keyboard does. */
+  async type(index: number, text: string): Promise<void> {
+    await this.focus(index);
+    this.run.fire(this.input(index).node, 'onChange', { text, eventCount: 1 });
     await this.settle();
+  }
+
+  /** The keyboard up, `height` dp above the navigation bar, as Android reports it. */
+  showKeyboard(height: number): void {
+    const { width, height: windowHeight } = this.run.window;
+    this.run.emitDeviceEvent('keyboardDidShow', {
+      endCoordinates: { height, width, screenX: 0, screenY: windowHeight - height },
+    });
   }
 
   stop(): void {
     this.run.stop();
-  }
-}
-
-function* visibleInputs(roots: ReturnType<AndroidRun['latest']>) {
-  const stack = [...roots].reverse();
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    const style = node.props.style as { display?: string } | undefined;
-    if (node.props.display === 'none' || style?.display === 'none') continue;
-    if (node.viewName === 'AndroidTextInput') yield node;
-    stack.push(...[...node.children].reverse());
   }
 }
 
