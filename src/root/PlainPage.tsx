@@ -31,34 +31,30 @@ export function PlainPage({
     <View testID={testID} style={styles.page}>
       <StatusBarStyle icons="dark" />
       <Text style={styles.message}>{message}</Text>
-      {action && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: action.disabled ?? false }}
-          disabled={action.disabled}
-          onPress={action.run}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{action.label}</Text>
-        </Pressable>
-      )}
-      {secondary && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: secondary.disabled ?? false }}
-          disabled={secondary.disabled}
-          onPress={secondary.run}
-          style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-        >
-          <Text style={styles.outlinedText}>{secondary.label}</Text>
-        </Pressable>
-      )}
+      {action && <PageButton action={action} look="filled" />}
+      {secondary && <PageButton action={secondary} look="outlined" />}
       {note !== null && (
         <Text style={styles.note} accessibilityLiveRegion="polite">
           {note}
         </Text>
       )}
     </View>
+  );
+}
+
+function PageButton({ action, look }: { action: PageAction; look: 'filled' | 'outlined' }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: action.disabled ?? false }}
+      disabled={action.disabled}
+      onPress={action.run}
+      style={({ pressed }) => [styles[look], pressed && styles.pressed]}
+    >
+      <Text style={look === 'filled' ? styles.filledText : styles.outlinedText}>
+        {action.label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -71,7 +67,7 @@ const styles = StyleSheet.create({
     backgroundColor: argb(Brand.background),
   },
   message: { fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#1c1b1f' },
-  button: {
+  filled: {
     marginTop: 24,
     paddingHorizontal: 24,
     paddingVertical: 12,
@@ -79,7 +75,7 @@ const styles = StyleSheet.create({
     backgroundColor: argb(Brand.primary),
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600', letterSpacing: 1 },
+  filledText: { color: '#ffffff', fontSize: 14, fontWeight: '600', letterSpacing: 1 },
   outlined: {
     marginTop: 12,
     paddingHorizontal: 24,
