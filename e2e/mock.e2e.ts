@@ -167,6 +167,9 @@ for (const journey of journeys) {
       servers,
     }) => {
       await page.goto(servers.pageOrigin);
+      // The contract's update example offers a newer version: its notice moves the form down as
+      // it arrives, so a press made before it lands beside the button.
+      await expect(page.getByRole('button', { name: 'UPDATE', exact: true })).toBeVisible();
       await page.getByPlaceholder('Enter phone, username or email').fill('amina');
       await page.getByPlaceholder('enter password').fill('amina123');
       await page.getByText('LOG IN SECURELY', { exact: true }).click();
