@@ -1,11 +1,8 @@
 import { memo, useCallback, useEffect, type ComponentProps } from 'react';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type * as LoginScreenModule from '../screens/LoginScreen';
+import { initialWindowMetrics } from '../platform/windowMetrics';
 import { loadIconFont } from '../ui/icons';
 import { MessageBarHost } from '../ui/messageBars';
 import type * as HomeRouteModule from './HomeRoute';
