@@ -14,6 +14,7 @@ import { createServices } from '../services/services';
 import { renderApp, TEST_ORIGIN } from '../testing/renderApp';
 import { argb, Brand } from '../ui/colors';
 import { PROMPT_ANSWER_LIMIT_MS } from '../security/DeviceAuthenticator';
+import { FIRST_ANSWER_WAIT_MS } from '../services/firstDashboardLoad';
 import { GateBeforeApp } from './StartupGate';
 import { theme } from '../ui/theme';
 import { WalletApp } from './WalletApp';
@@ -462,7 +463,7 @@ describe("the customer home's first request", () => {
   };
 
   /** Each request's path, and whether a home was on the screen when it left. */
-  function startRecording(device: Device, late: boolean) {
+  function startRecording(device: Device, late: boolean, dashboardAnswer?: Promise<void>) {
     const requests: { path: string; homeShown: boolean }[] = [];
     const prompt = deferred<boolean>();
     const platform = createFakePlatform({
@@ -472,13 +473,15 @@ describe("the customer home's first request", () => {
       fetch: (input) => {
         const path = new URL(String(input)).pathname;
         requests.push({ path, homeShown: screen.queryByText(CUSTOMER) !== null });
-        return Promise.resolve(
-          new Response(
-            path.includes('dashboard')
-              ? '{"status":"success","name":"Ann","points":1250}'
-              : '{"update_available":false}',
-            { headers: { 'Content-Type': 'application/json' } },
-          ),
+        const answered = path.includes('dashboard') ? dashboardAnswer : undefined;
+        return Promise.resolve(answered).then(
+          () =>
+            new Response(
+              path.includes('dashboard')
+                ? '{"status":"success","name":"Ann","points":1250}'
+                : '{"update_available":false}',
+              { headers: { 'Content-Type': 'application/json' } },
+            ),
         );
       },
     });
@@ -494,8 +497,14 @@ describe("the customer home's first request", () => {
         <WalletApp services={services} initialMetrics={metrics} />
       ),
     );
-    return requests;
+    return { requests, platform };
   }
+
+  const storedCustomer = { secure: { token: 'tok-c' }, settings: { role: 'customer' } };
+  const ways = [
+    ['drawn ahead', false],
+    ['drawn late', true],
+  ] as const;
 
   const dashboardRequests = (requests: { path: string; homeShown: boolean }[]) =>
     requests.filter((request) => request.path === '/api/customer/dashboard.php');
@@ -506,10 +515,7 @@ describe("the customer home's first request", () => {
   ])(
     'a stored session: leaves before the home is shown, once; the home shows its answer (%s)',
     async (_, late) => {
-      const requests = startRecording(
-        { secure: { token: 'tok-c' }, settings: { role: 'customer' } },
-        late,
-      );
+      const { requests } = startRecording(storedCustomer, late);
       await advance(late ? 0 : 300);
       await advance(1000);
 
@@ -521,12 +527,62 @@ describe("the customer home's first request", () => {
     },
   );
 
+  it.each(ways)(
+    'an answer within the wait: the gate stays until it, and the home is first shown with it (%s)',
+    async (_, late) => {
+      const answer = deferred<void>();
+      startRecording(storedCustomer, late, answer.promise);
+      await advance(late ? 0 : 300);
+      await advance(FIRST_ANSWER_WAIT_MS - 40);
+      expect(screen.getByTestId('startup-gate')).toBeOnTheScreen();
+      expect(screen.queryByText(CUSTOMER)).toBeNull();
+
+      await act(async () => answer.resolve());
+      expect(screen.getByText(CUSTOMER)).toBeOnTheScreen();
+      expect(screen.queryByTestId('home-loading')).toBeNull();
+      expect(screen.getByTestId('loyalty-points')).toHaveTextContent('1250');
+    },
+  );
+
+  it.each(ways)(
+    'no answer within the wait: the home opens loading, and shows the answer when it comes (%s)',
+    async (_, late) => {
+      const answer = deferred<void>();
+      const { requests } = startRecording(storedCustomer, late, answer.promise);
+      await advance(late ? 0 : 300);
+      await advance(FIRST_ANSWER_WAIT_MS - 1);
+      expect(screen.queryByText(CUSTOMER)).toBeNull();
+      await advance(1);
+      expect(screen.getByText(CUSTOMER)).toBeOnTheScreen();
+      expect(screen.getByTestId('home-loading')).toBeOnTheScreen();
+      expect(screen.queryByTestId('startup-gate')).toBeNull();
+
+      await act(async () => answer.resolve());
+      expect(screen.getByText('Ann 👋')).toBeOnTheScreen();
+      expect(dashboardRequests(requests)).toHaveLength(1);
+    },
+  );
+
+  it.each(ways)(
+    'a dashboard link while the answer is awaited opens nothing more and asks nothing more (%s)',
+    async (_, late) => {
+      const answer = deferred<void>();
+      const { requests, platform } = startRecording(storedCustomer, late, answer.promise);
+      await advance(late ? 0 : 300);
+      act(() => platform.launchLinks.emit('tevago://dashboard'));
+      await advance(FIRST_ANSWER_WAIT_MS);
+      await act(async () => answer.resolve());
+      expect(screen.getAllByText(CUSTOMER)).toHaveLength(1);
+      expect(dashboardRequests(requests)).toHaveLength(1);
+    },
+  );
+
   it.each<[string, Device]>([
     ['no session: the login screen', {}],
     ['the fingerprint prompt, still open', fingerprintCopy],
     ['a stored admin session', { secure: { token: 'tok-a' }, settings: { role: 'admin' } }],
   ])('none for %s', async (_, device) => {
-    const requests = startRecording(device, false);
+    const { requests } = startRecording(device, false);
     await advance(1300);
     expect(dashboardRequests(requests)).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { useScreen } from '../ui/useScreen';
 import { GateSpinner } from './GateSpinner';
 import type { RootRoute, ScreenProps } from '../services/navigation';
-import { startFirstDashboardLoad } from '../services/firstDashboardLoad';
+import { firstAnswerOrWait, startFirstDashboardLoad } from '../services/firstDashboardLoad';
 import { useRoleRouter } from '../services/RoleRouter';
 import { useServices, type Services } from '../services/services';
 import { beginStart, type GateRouting } from './startup';
@@ -35,19 +35,23 @@ export function StartupGate({ route }: ScreenProps<'Gate'>) {
   const router = useRoleRouter(screen);
   const services = useServices();
   const { backend } = services;
-  const routing = useMemo<GateRouting>(
-    () => ({
-      isShown: screen.isShown,
-      // The customer home's first request leaves now, while the home is drawn.
+  // Set once the home is chosen: while its first answer is awaited, nothing else leaves.
+  const decided = useRef(false);
+  const routing = useMemo<GateRouting>(() => {
+    const isShown = () => !decided.current && screen.isShown();
+    return {
+      isShown,
       openHome: (role, token) => {
-        if (screen.isShown()) {
-          router.openHome(role, token, startFirstDashboardLoad(backend, role, token));
-        }
+        if (!isShown()) return;
+        decided.current = true;
+        const firstLoad = startFirstDashboardLoad(backend, role, token);
+        void firstAnswerOrWait(firstLoad).then(() => router.openHome(role, token, firstLoad));
       },
-      openLogin: router.openLogin,
-    }),
-    [screen, router, backend],
-  );
+      openLogin: () => {
+        if (isShown()) router.openLogin();
+      },
+    };
+  }, [screen, router, backend]);
   useGateStart(services, routing, route.params?.shownSince);
   return <GateSpinner />;
 }
@@ -78,8 +82,11 @@ export function GateBeforeApp({
       isShown: () => shown.current,
       openHome: (role, token) => {
         if (!shown.current) return;
+        shown.current = false;
         const firstLoad = startFirstDashboardLoad(services.backend, role, token);
-        open({ name: 'Home', params: { role, token, firstLoad } });
+        void firstAnswerOrWait(firstLoad).then(() =>
+          setOpened({ name: 'Home', params: { role, token, firstLoad } }),
+        );
       },
       openLogin: () => open({ name: 'Login' }),
     };

@@ -2,6 +2,13 @@ import type { BackendClient } from '../backend/BackendClient';
 import { loadCustomerDashboard, type CustomerDashboardOutcome } from '../backend/endpoints';
 import { homeScreenFor } from './RoleRouter';
 
+/**
+ * How long the gate keeps its spinner, at most, for the first answer of the home it opens. An
+ * answer that comes within it is drawn with the home's first frame: on a slow processor, drawing
+ * the home once with name and points is sooner than drawing it loading and then again.
+ */
+export const FIRST_ANSWER_WAIT_MS = 100;
+
 /** A customer home's first dashboard load, started before the home is drawn. */
 export interface FirstDashboardLoad {
   /** Its outcome once the answer is in, null until then. */
@@ -26,4 +33,20 @@ export function startFirstDashboardLoad(
   // Registered first, so the outcome is set before any other reader of `done` runs.
   void load.done.then((outcome) => (load.outcome = outcome));
   return load;
+}
+
+/**
+ * Settles once the load's answer is in or `FIRST_ANSWER_WAIT_MS` has passed, whichever is first;
+ * at once when there is no load.
+ */
+export function firstAnswerOrWait(load: FirstDashboardLoad | undefined): Promise<void> {
+  if (load === undefined || load.outcome !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_ANSWER_WAIT_MS);
+    const settle = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    load.done.then(settle, settle);
+  });
 }
