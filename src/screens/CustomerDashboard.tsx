@@ -1,4 +1,12 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   I18nManager,
@@ -189,6 +197,8 @@ const CustomerPage = memo(function CustomerPage({
   /** Empty space at the end, so the support card scrolls clear of the floating status line. */
   endRoom: number;
 }) {
+  // The name and the points first: on a slow phone the operations below them follow a frame later.
+  const operationsShown = useDeferredValue(!view.loading, false);
   return (
     <ScrollView
       contentContainerStyle={[styles.grow, !view.loading && { paddingBottom: endRoom }]}
@@ -226,7 +236,9 @@ const CustomerPage = memo(function CustomerPage({
         />
         <SideInsets>
           <LoyaltyCard points={view.points} />
-          <QuickOperations onOpen={onOpen} />
+          <Prerendered shown={operationsShown}>
+            <QuickOperations onOpen={onOpen} />
+          </Prerendered>
         </SideInsets>
       </Prerendered>
     </ScrollView>
