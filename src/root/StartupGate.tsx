@@ -4,7 +4,7 @@ import { createDeviceAuthenticator } from '../security/DeviceAuthenticator';
 import { useScreen } from '../ui/useScreen';
 import { GateSpinner } from './GateSpinner';
 import type { RootRoute, ScreenProps } from '../services/navigation';
-import { firstAnswerOrWait, startFirstDashboardLoad } from '../services/firstDashboardLoad';
+import { loadBeforeOpening } from '../services/firstDashboardLoad';
 import { useRoleRouter } from '../services/RoleRouter';
 import { useServices, type Services } from '../services/services';
 import { beginStart, type GateRouting } from './startup';
@@ -44,8 +44,9 @@ export function StartupGate({ route }: ScreenProps<'Gate'>) {
       openHome: (role, token) => {
         if (!isShown()) return;
         decided.current = true;
-        const firstLoad = startFirstDashboardLoad(backend, role, token);
-        void firstAnswerOrWait(firstLoad).then(() => router.openHome(role, token, firstLoad));
+        void loadBeforeOpening(backend, role, token).then((firstLoad) =>
+          router.openHome(role, token, firstLoad),
+        );
       },
       openLogin: () => {
         if (isShown()) router.openLogin();
@@ -83,8 +84,7 @@ export function GateBeforeApp({
       openHome: (role, token) => {
         if (!shown.current) return;
         shown.current = false;
-        const firstLoad = startFirstDashboardLoad(services.backend, role, token);
-        void firstAnswerOrWait(firstLoad).then(() =>
+        void loadBeforeOpening(services.backend, role, token).then((firstLoad) =>
           setOpened({ name: 'Home', params: { role, token, firstLoad } }),
         );
       },

@@ -36,17 +36,23 @@ export function startFirstDashboardLoad(
 }
 
 /**
- * Settles once the load's answer is in or `FIRST_ANSWER_WAIT_MS` has passed, whichever is first;
- * at once when there is no load.
+ * Starts the first load of the home the role opens and settles, with that load, once the home may
+ * be opened: when its answer is in or `FIRST_ANSWER_WAIT_MS` has passed, whichever is first; at
+ * once for the staff homes, which start none.
  */
-export function firstAnswerOrWait(load: FirstDashboardLoad | undefined): Promise<void> {
-  if (load === undefined || load.outcome !== null) return Promise.resolve();
+export function loadBeforeOpening(
+  backend: BackendClient,
+  role: string,
+  token: string,
+): Promise<FirstDashboardLoad | undefined> {
+  const load = startFirstDashboardLoad(backend, role, token);
+  if (load === undefined) return Promise.resolve(undefined);
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FIRST_ANSWER_WAIT_MS);
-    const settle = () => {
+    const open = () => {
       clearTimeout(timer);
-      resolve();
+      resolve(load);
     };
-    load.done.then(settle, settle);
+    const timer = setTimeout(open, FIRST_ANSWER_WAIT_MS);
+    load.done.then(open, open);
   });
 }
